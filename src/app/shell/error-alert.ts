@@ -1,0 +1,20 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+/** The one error dialog of the calculation screens; never shows the error's own text. */
+@Injectable({ providedIn: 'root' })
+export class ErrorAlert {
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  async present(): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'app-alert',
+      header: this.translate.instant('commonText.libraryErrorText'),
+      message: this.translate.instant('commonText.errorText'),
+      buttons: [this.translate.instant('buttons.okText')],
+    });
+    await alert.present();
+  }
+}
