@@ -1,0 +1,101 @@
+import { describe, expect, test } from 'vitest';
+import { PatientData } from './patient-data';
+
+function patient(sex: string, heightCm: number, weightKg: number): PatientData {
+  const p = new PatientData();
+  p.sex = sex;
+  p.height = heightCm;
+  p.weight = weightKg;
+  return p;
+}
+
+describe('PatientData', () => {
+  test.for([
+    ['m', 175, 70, 4823],
+    ['f', 160, 60, 3626],
+    ['m', 178, 80, 5248],
+    ['f', 152, 45, 2922],
+    ['', 175, 70, 0],
+    ['x', 175, 70, 0],
+    ['m', 0, 70, 0],
+    ['f', 160, 0, 0],
+  ] as [string, number, number, number][])(
+    'sex %j, %d cm, %d kg has TBV %d mL',
+    ([sex, heightCm, weightKg, tbvMl]) => {
+      expect(patient(sex, heightCm, weightKg).tbv).toBe(tbvMl);
+    },
+  );
+
+  test('every write of sex, height or weight recalculates TBV over an entered one', () => {
+    const p = patient('m', 175, 70);
+    for (const write of [
+      (x: PatientData) => (x.weight = 70),
+      (x: PatientData) => (x.height = 175),
+      (x: PatientData) => (x.sex = 'm'),
+      (x: PatientData) => (x.heightImperial = 69),
+      (x: PatientData) => (x.weightImperial = 154),
+    ]) {
+      p.tbv = 5000;
+      write(p);
+      expect(p.tbv).not.toBe(5000);
+    }
+  });
+
+  test('TBV, Hct and blood warmer change nothing else', () => {
+    const p = patient('m', 175, 70);
+    p.tbv = 5000;
+    p.hctPercent = 40;
+    p.bloodWarmer = 30;
+    expect([p.tbv, p.hctFraction, p.bloodWarmer, p.height, p.weight]).toEqual([
+      5000, 0.4, 30, 175, 70,
+    ]);
+  });
+
+  test.for([
+    [70, 178, 70],
+    [12, 30, 12],
+    [96, 244, 96],
+  ])('heightImperial %d in stores %d cm and reads back %d', ([inches, cm, back]) => {
+    const p = new PatientData();
+    p.heightImperial = inches;
+    expect(p.height).toBe(cm);
+    expect(p.heightImperial).toBe(back);
+  });
+
+  test.for([
+    [5, 2, 5],
+    [10, 5, 11],
+    [500, 227, 500],
+  ])('weightImperial %d lb stores %d kg and reads back %d', ([lb, kg, back]) => {
+    const p = new PatientData();
+    p.weightImperial = lb;
+    expect(p.weight).toBe(kg);
+    expect(p.weightImperial).toBe(back);
+  });
+
+  test('entered values are read as numbers', () => {
+    const p = new PatientData();
+    p.sex = 'f';
+    p.height = ' 160 ';
+    p.weight = '60';
+    expect(p.tbv).toBe(3626);
+    p.hctPercent = null;
+    expect(p.hctFraction).toBe(0);
+    p.hctPercent = '45';
+    expect(p.hctFraction).toBe(0.45);
+    expect(p.hctPercent).toBe(45);
+    p.bloodWarmer = '';
+    expect(p.bloodWarmer).toBe(0);
+    p.tbv = 'abc';
+    expect(p.tbv).toBeNaN();
+    p.heightImperial = '70';
+    expect(p.height).toBe(178);
+  });
+
+  test('a sex left empty by the form reads as the empty text', () => {
+    const p = patient('m', 175, 70);
+    p.sex = null;
+    expect(p.sex).toBe('');
+    expect(p.tbv).toBe(0);
+  });
+});
