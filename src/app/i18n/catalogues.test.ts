@@ -1,0 +1,403 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test, expect } from 'vitest';
+
+// The catalogues ship as static files; ng test runs from the workspace root.
+const catalogueDir = join(process.cwd(), 'src/assets/i18n');
+
+const codes = ['en', 'de', 'el', 'es', 'fr', 'it', 'nl', 'br', 'tr'] as const;
+type Code = (typeof codes)[number];
+const translations = codes.filter((code) => code !== 'en');
+
+type Catalogue = Record<string, Record<string, string>>;
+
+const rawText = (code: Code): string => readFileSync(join(catalogueDir, `${code}.json`), 'utf8');
+
+const parsed = new Map<Code, Catalogue>();
+const catalogue = (code: Code): Catalogue => {
+  if (!parsed.has(code)) parsed.set(code, JSON.parse(rawText(code)) as Catalogue);
+  return parsed.get(code)!;
+};
+
+const entries = (cat: Catalogue): [string, string][] =>
+  Object.entries(cat).flatMap(([section, texts]) =>
+    Object.entries(texts).map(([name, text]): [string, string] => [`${section}.${name}`, text]),
+  );
+
+const text = (code: Code, key: string): string => {
+  const [section, name] = key.split('.');
+  return catalogue(code)[section]?.[name];
+};
+
+const placeholders = (value: string): string[] => (value.match(/\{\{\w+\}\}/g) ?? []).sort();
+
+const digitRuns = (value: string): string[] => value.match(/\d+/g) ?? [];
+
+// French sets a no-break space before units and colons; compare such texts blank for blank.
+const plainBlanks = (value: string): string => value.replaceAll('\u00a0', ' ');
+
+// The English catalogue as the screens quote it, section by section and in file order.
+const english: Catalogue = {
+  units: {
+    centimetre: 'cm',
+    kilogram: 'kg',
+    percentage: '%',
+    millilitre: 'mL',
+    feet: 'ft',
+    inches: 'in',
+    pounds: 'lb',
+    feetInches: 'ft, in',
+  },
+  buttons: {
+    confirmText: 'Confirm',
+    resetText: 'Clear',
+    yesText: 'Yes',
+    noText: 'No',
+    okText: 'OK',
+    clearAllText: 'Clear All',
+  },
+  commonText: {
+    startHCT: 'Hct',
+    TBV: 'TBV',
+    exchange: 'Exchange',
+    depletionexchange: 'Depletion/Exchange',
+    depletion: 'Depletion',
+    procedureType: 'Exchange Type',
+    targetHCT: 'Target Hct',
+    errorText: 'Value is out of range.',
+    computedTBV: 'Calculated TBV',
+    overriddenTBV: 'Entered TBV',
+    calculateMenu: 'Calculate',
+    settingsMenu: 'Settings',
+    aboutMenu: 'About',
+    correctRange: 'Correct range:',
+    libraryErrorText: 'Error',
+  },
+  patientData: {
+    title: 'Patient Data',
+    sex: 'Sex',
+    height: 'Height',
+    weight: 'Weight',
+    bloodWarmer: 'Blood Warmer',
+  },
+  customPrime: {
+    subTitle: 'Consider a custom prime using albumin.',
+    volTubingSet: 'Volume in Tubing Set',
+    rbcTubingSet: 'RBC in Tubing Set',
+    HCTNoCustomPrime: 'Hct without Custom Prime',
+    acceptCustomPrime: 'Perform a custom prime?',
+    customPrimeNotRecommended: 'Custom prime is not necessary.',
+  },
+  fluidData: {
+    title: 'Fluid Data',
+    depletionFluidType: 'Depletion Fluid Type',
+    exchangeFluidHCT: 'Exchange Fluid Hct',
+    plasma: 'Plasma',
+    salineAlbumin: 'Saline/Albumin',
+  },
+  replaceData: {
+    title: 'Run Targets',
+    fcr: 'FCR',
+    exchangeReplace: 'Replaced: Exchange',
+    minHCT: 'Minimum Hct',
+    depletionReplace: 'Replaced: Depletion',
+    defectiveRbcSectionTitle: 'Defective Red Blood Cells',
+    defectiveRbcPreLabel: 'Starting (pre)',
+    defectiveRbcPostLabel: 'Target (post)',
+  },
+  settings: {
+    title: 'Settings',
+    velmara_title: 'Velmara®',
+    velmara_softwareVersion: 'Software Version',
+    units: 'Units',
+    language: 'Languages',
+    enLanguage: 'English',
+    deLanguage: 'Deutsch',
+    elLanguage: 'Ελληνικά',
+    esLanguage: 'Español',
+    frLanguage: 'Français',
+    itLanguage: 'Italiano',
+    nlLanguage: 'Nederlands',
+    brLanguage: 'Português',
+    trLanguage: 'Türkçe',
+  },
+  invalidProcedure: {
+    title: 'Unattainable Targets',
+    warningMsg: 'Run targets cannot be attained.',
+    acceptableValuesMsg: 'Examples of acceptable run targets:',
+    min: 'Minimum',
+    max: 'Maximum',
+    replacedFCR: 'Replaced mL (FCR%)',
+    choiceMsg: 'Do one of the following:',
+    changeValueMsg: 'Change a run target.',
+    noAcceptableValueMsg: 'Change patient data or fluid data.',
+  },
+  about: {
+    title: 'About',
+    versionLabel: 'Version:',
+    udiLabel: 'UDI:',
+    predictionMsg:
+      'The Quillomet is intended to be used to estimate the volume of replacement fluid needed to perform an RBCX procedure on the Velmara system. It is not intended to be used for making medical decisions.',
+    dataConfirmation:
+      'The volume calculated is for reference only. Current patient and fluid data must be entered and confirmed on the Velmara system before starting a run.',
+    importantMsg:
+      'It is important to understand how an RBCX procedure is performed on the Velmara system before using this tool.',
+    assumptionMsg:
+      'The calculations are based on the assumptions below. The values you use to perform a procedure could be different.',
+    inlet: 'Inlet:AC ratio is 13.0',
+    acInfusionRate: 'AC infusion rate is 0.8',
+    fluidBalance: 'Fluid balance is 100%',
+  },
+  errorMessages: {
+    heightCmNotCorrect: 'Correct range: 30 cm - 244 cm',
+    weightKgNotCorrect: 'Correct range: 2 kg - 227 kg',
+    weightLbNotCorrect: 'Correct range: 5 lb - 500 lb',
+    hctNotCorrect: 'Correct range: 10% - 80%',
+    tbvNotCorrect: 'Correct range: 300 mL - 15000 mL',
+    bloodWarmerNotCorrect: 'Correct range: 0 mL - 100 mL',
+    tbvNotCalculated: 'TBV cannot be calculated for patient this small.',
+    fcrNotCorrect: 'Correct range: 1% - 99%',
+    replacedExchangeNotCorrect: 'Correct range: 10 mL - 10000 mL',
+  },
+  bmiWarning: {
+    bmiTooHighMessageBarText: 'Check height and weight entries for errors.',
+    bMITooHighPromptExplanationText:
+      "The system cannot use the height and weight that were entered to calculate the patient's TBV. Check the values and units for errors.",
+    heightEnteredMetricDisplayText: 'Height entered (cm):  {{heightM}}',
+    heightEnteredImperialDisplayText: 'Height entered (ft,in):  {{heightFt}} ft {{heightIn}} in',
+    weightEnteredMetricDisplayText: 'Weight entered (kg):  {{weightM}}',
+    weightEnteredImperialDisplayText: 'Weight entered (lb):  {{weightP}}',
+  },
+};
+
+const expectedKeys = entries(english).map(([key]) => key);
+
+const bmiEntryKeys = [
+  'bmiWarning.heightEnteredMetricDisplayText',
+  'bmiWarning.heightEnteredImperialDisplayText',
+  'bmiWarning.weightEnteredMetricDisplayText',
+  'bmiWarning.weightEnteredImperialDisplayText',
+];
+
+const languageNames = {
+  enLanguage: 'English',
+  deLanguage: 'Deutsch',
+  elLanguage: 'Ελληνικά',
+  esLanguage: 'Español',
+  frLanguage: 'Français',
+  itLanguage: 'Italiano',
+  nlLanguage: 'Nederlands',
+  brLanguage: 'Português',
+  trLanguage: 'Türkçe',
+};
+
+// The unit texts per language: percentage, millilitre, feet, inches, pounds, feetInches.
+const unitTable: [Code, string, string, string, string, string, string][] = [
+  ['en', '%', 'mL', 'ft', 'in', 'lb', 'ft, in'],
+  ['de', ' %', 'ml', 'Fuß', 'Zoll', 'US-Pfund', 'Fuß, Zoll'],
+  ['el', '%', 'ml', 'ft', 'in', 'lb', 'ft, in'],
+  ['es', ' %', 'ml', 'ft', 'in', 'lb', 'ft, in'],
+  ['fr', ' %', 'ml', 'pieds', 'po', 'livres', 'pieds, pouces'],
+  ['it', '%', 'ml', 'ft', 'in', 'lb', 'piedi, pollici'],
+  ['nl', '%', 'ml', 'ft', 'inch', 'lb', 'ft, inch'],
+  ['br', '%', 'ml', 'pé', 'pol', 'lb', 'pés, pol'],
+  ['tr', '%', 'ml', 'ft', 'inç', 'lb', 'ft, inç'],
+];
+
+// Each range message reads like the hints the screens compose: the correct-range text,
+// a blank, then both bounds in the language's own unit text.
+const rangeMessages: [string, string, number, number][] = [
+  ['errorMessages.heightCmNotCorrect', 'units.centimetre', 30, 244],
+  ['errorMessages.weightKgNotCorrect', 'units.kilogram', 2, 227],
+  ['errorMessages.weightLbNotCorrect', 'units.pounds', 5, 500],
+  ['errorMessages.hctNotCorrect', 'units.percentage', 10, 80],
+  ['errorMessages.tbvNotCorrect', 'units.millilitre', 300, 15000],
+  ['errorMessages.bloodWarmerNotCorrect', 'units.millilitre', 0, 100],
+  ['errorMessages.fcrNotCorrect', 'units.percentage', 1, 99],
+  ['errorMessages.replacedExchangeNotCorrect', 'units.millilitre', 10, 10000],
+];
+
+// A term and the texts that must use that same term, so one language never mixes two
+// abbreviations for the same quantity. Compared without regard to case.
+const termUses: [string, string[]][] = [
+  [
+    'commonText.startHCT',
+    [
+      'commonText.targetHCT',
+      'replaceData.minHCT',
+      'fluidData.exchangeFluidHCT',
+      'customPrime.HCTNoCustomPrime',
+    ],
+  ],
+  [
+    'commonText.TBV',
+    [
+      'commonText.computedTBV',
+      'commonText.overriddenTBV',
+      'errorMessages.tbvNotCalculated',
+      'bmiWarning.bMITooHighPromptExplanationText',
+    ],
+  ],
+  [
+    'commonText.exchange',
+    ['commonText.depletionexchange', 'commonText.procedureType', 'replaceData.exchangeReplace'],
+  ],
+  [
+    'commonText.depletion',
+    [
+      'commonText.depletionexchange',
+      'fluidData.depletionFluidType',
+      'replaceData.depletionReplace',
+    ],
+  ],
+  ['replaceData.fcr', ['invalidProcedure.replacedFCR']],
+  ['units.millilitre', ['invalidProcedure.replacedFCR']],
+];
+
+describe('catalogue files', () => {
+  test('the expected key set has 101 keys in 12 sections', () => {
+    expect(Object.keys(english)).toHaveLength(12);
+    expect(expectedKeys).toHaveLength(101);
+  });
+
+  test.for(codes)('%s.json is two levels of non-empty texts', (code) => {
+    const cat: unknown = JSON.parse(rawText(code));
+    const isPlainObject = (value: unknown) =>
+      typeof value === 'object' && value !== null && !Array.isArray(value);
+    expect(isPlainObject(cat)).toBe(true);
+    for (const [section, texts] of Object.entries(cat as object)) {
+      expect(isPlainObject(texts), section).toBe(true);
+      for (const [name, value] of Object.entries(texts as object)) {
+        expect(typeof value, `${section}.${name}`).toBe('string');
+        expect((value as string).trim(), `${section}.${name}`).not.toBe('');
+      }
+    }
+  });
+
+  test.for(codes)('%s.json holds exactly the expected keys in their order', (code) => {
+    expect(entries(catalogue(code)).map(([key]) => key)).toEqual(expectedKeys);
+  });
+
+  // A parser keeps the last of two equal keys without a word; the canonical layout exposes it.
+  test.for(codes)('%s.json is in the canonical layout, so no key is written twice', (code) => {
+    const raw = rawText(code);
+    expect(raw).toBe(JSON.stringify(JSON.parse(raw), null, 2) + '\n');
+  });
+});
+
+describe('English catalogue', () => {
+  test.for(entries(english))('%s reads %j', ([key, expected]) => {
+    expect(text('en', key)).toBe(expected);
+  });
+
+  test('only the four entered-value texts of the body-mass-index alert have placeholders', () => {
+    const withPlaceholders = entries(catalogue('en'))
+      .filter(([, value]) => placeholders(value).length > 0)
+      .map(([key]) => key);
+    expect(withPlaceholders).toEqual(bmiEntryKeys);
+  });
+});
+
+describe('every catalogue', () => {
+  test.for(translations)('%s.json holds the placeholders of en.json under every key', (code) => {
+    for (const [key, value] of entries(catalogue(code))) {
+      expect(placeholders(value), key).toEqual(placeholders(text('en', key)));
+      expect(value.replace(/\{\{\w+\}\}/g, ''), key).not.toMatch(/[{}]/);
+    }
+  });
+
+  test.for(codes)('%s.json keeps two blanks between the colon and the entered value', (code) => {
+    for (const key of bmiEntryKeys) {
+      expect(text(code, key), key).toMatch(/:  \{\{\w+\}\}/);
+    }
+  });
+
+  test.for(codes)('%s.json texts carry no stray blanks or line breaks', (code) => {
+    for (const [key, value] of entries(catalogue(code))) {
+      if (key !== 'units.percentage') expect(value, key).toBe(value.trim());
+      expect(value.replace(/:  \{\{/, ''), key).not.toMatch(/ {2}|[\t\r\n]/);
+    }
+  });
+
+  test.for(codes)('%s.json names the nine languages each in its own language', (code) => {
+    const settings = catalogue(code)['settings'];
+    for (const [name, display] of Object.entries(languageNames)) {
+      expect(settings[name], name).toBe(display);
+    }
+  });
+
+  test.for(unitTable)(
+    '%s units: %j, %j, %j, %j, %j, %j',
+    ([code, percentage, millilitre, feet, inches, pounds, feetInches]) => {
+      expect(catalogue(code)['units']).toEqual({
+        centimetre: 'cm',
+        kilogram: 'kg',
+        percentage,
+        millilitre,
+        feet,
+        inches,
+        pounds,
+        feetInches,
+      });
+    },
+  );
+
+  test.for(codes)('%s.json range messages use its own unit texts', (code) => {
+    const correctRange = plainBlanks(text(code, 'commonText.correctRange'));
+    for (const [key, unitKey, low, high] of rangeMessages) {
+      const unit = text(code, unitKey);
+      const gap = unitKey === 'units.percentage' ? '' : ' ';
+      expect(plainBlanks(text(code, key)), key).toBe(
+        `${correctRange} ${low}${gap}${unit} - ${high}${gap}${unit}`,
+      );
+    }
+  });
+
+  test.for(codes)('%s.json entered-value texts name the units in use', (code) => {
+    const unit = (name: string) => text(code, `units.${name}`);
+    const blankless = (value: string) => value.replaceAll(' ', '');
+    expect(text(code, 'bmiWarning.heightEnteredMetricDisplayText')).toContain(
+      `(${unit('centimetre')})`,
+    );
+    expect(text(code, 'bmiWarning.weightEnteredMetricDisplayText')).toContain(
+      `(${unit('kilogram')})`,
+    );
+    expect(text(code, 'bmiWarning.weightEnteredImperialDisplayText')).toContain(
+      `(${unit('pounds')})`,
+    );
+    const imperialHeight = text(code, 'bmiWarning.heightEnteredImperialDisplayText');
+    expect(blankless(imperialHeight)).toContain(`(${blankless(unit('feetInches'))})`);
+    expect(imperialHeight).toContain(`{{heightFt}} ${unit('feet')} {{heightIn}} ${unit('inches')}`);
+  });
+
+  test.for(codes)('%s.json uses one term for each quantity', (code) => {
+    for (const [termKey, keys] of termUses) {
+      const term = text(code, termKey).toLowerCase();
+      for (const key of keys) expect(text(code, key).toLowerCase(), key).toContain(term);
+    }
+  });
+
+  test.for(translations)('%s.json carries the figures of every English text', (code) => {
+    for (const [key, value] of entries(catalogue(code))) {
+      expect(digitRuns(value), key).toEqual(digitRuns(text('en', key)));
+    }
+  });
+
+  test.for(translations)('%s.json keeps the product and app names', (code) => {
+    expect(text(code, 'settings.velmara_title')).toBe('Velmara®');
+    for (const [key, value] of entries(english)) {
+      for (const name of ['Velmara', 'Quillomet']) {
+        if (value.includes(name)) expect(text(code, key), key).toContain(name);
+      }
+    }
+  });
+
+  // A text of several words left in English is a translation that was forgotten.
+  test.for(translations)('%s.json translates every text of more than one word', (code) => {
+    for (const [key, value] of entries(english)) {
+      if (key.startsWith('units.') || !value.includes(' ')) continue;
+      expect(text(code, key), key).not.toBe(value);
+    }
+  });
+});
