@@ -1,0 +1,497 @@
+import { EnteredValue, ProcedureConstants, UnitConversion, round } from '../../engine';
+
+/** Height entry: centimetres, or feet and inches ("in"). */
+export type HeightUnits = 'cm' | 'in';
+export type WeightUnits = 'kg' | 'lb';
+
+/** Settings hold texts; anything but the imperial code means the metric unit. */
+export const heightUnitsOf = (text: string): HeightUnits => (text === 'in' ? 'in' : 'cm');
+export const weightUnitsOf = (text: string): WeightUnits => (text === 'lb' ? 'lb' : 'kg');
+
+// ---------------------------------------------------------------------------------------------
+// Validator sets, as data: the page turns them into form validators.
+
+export interface FieldRules {
+  readonly min?: number;
+  readonly max?: number;
+  readonly required?: boolean;
+  readonly digitsOnly?: boolean;
+}
+
+export const noRules: FieldRules = {};
+
+export const tbvRules: FieldRules = {
+  min: ProcedureConstants.minPatientTBVMl,
+  max: ProcedureConstants.maxPatientTBVMl,
+  required: true,
+  digitsOnly: true,
+};
+
+export const hctRules: FieldRules = {
+  min: ProcedureConstants.startHCTMin,
+  max: ProcedureConstants.startHCTMax,
+  required: true,
+  digitsOnly: true,
+};
+
+export const bloodWarmerRules: FieldRules = {
+  min: ProcedureConstants.bloodWarmerMin,
+  max: ProcedureConstants.bloodWarmerMax,
+  digitsOnly: true,
+};
+
+/** Feet may reach 8 only while the inches are 0 (8 ft 0 in is the tallest height). */
+export const feetRules = (maxFeet: 7 | 8): FieldRules => ({ min: 1, max: maxFeet, required: true });
+export const inchesRules: FieldRules = { min: 0, max: 11, required: true };
+
+export interface WeightRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const weightRangeOf = (units: WeightUnits): WeightRange =>
+  units === 'lb'
+    ? { min: ProcedureConstants.minPatientWeightLb, max: ProcedureConstants.maxPatientWeightLb }
+    : { min: ProcedureConstants.minPatientWeightKg, max: ProcedureConstants.maxPatientWeightKg };
+
+export type ModeField = 'sex' | 'height' | 'heightFeet' | 'heightInches' | 'weight';
+
+/** The fields whose validators follow the TBV mode, in the order they are re-validated. */
+export const modeFields: readonly ModeField[] = ['sex', 'height', 'heightFeet', 'heightInches', 'weight'];
+
+/**
+ * In TBV override mode sex, height and weight no longer matter, so they lose every validator;
+ * in computed mode they are needed, in the units in force (the hidden height item carries none).
+ */
+export function modeRules(
+  tbvOverride: boolean,
+  heightUnits: HeightUnits,
+  weightRange: WeightRange,
+): Record<ModeField, FieldRules> {
+  if (tbvOverride) {
+    return { sex: noRules, height: noRules, heightFeet: noRules, heightInches: noRules, weight: noRules };
+  }
+  const metric = heightUnits === 'cm';
+  return {
+    sex: { required: true },
+    height: metric
+      ? { min: ProcedureConstants.minPatientHeightCm, max: ProcedureConstants.maxPatientHeightCm, required: true }
+      : noRules,
+    heightFeet: metric ? noRules : feetRules(8),
+    heightInches: metric ? noRules : inchesRules,
+    weight: { min: weightRange.min, max: weightRange.max, required: true },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Feet-and-inches rule.
+
+/** What the inches field does after a committed feet value. */
+export type InchesAction =
+  /** Feet is 8: inches lose their validators, are set to 0, marked dirty and disabled. */
+  | 'capAtZero'
+  /** Leaving 8 ft: inches are enabled again and get 0 to 11, required. */
+  | 'release'
+  | 'keep';
+
+export interface FeetRuleOutcome {
+  /** The new `IsFootHeightCappedAtEight`. */
+  readonly capped: boolean;
+  readonly inches: InchesAction;
+  /** New upper bound of the feet validators, or null to leave them. */
+  readonly maxFeet: 7 | 8 | null;
+}
+
+export function feetRule(feet: number | null, capped: boolean, inches: number | null): FeetRuleOutcome {
+  if (feet === 8) {
+    return { capped: true, inches: 'capAtZero', maxFeet: null };
+  }
+  if (capped) {
+    // Inches still 0: 8 ft stays allowed.
+    return inches === 0
+      ? { capped: true, inches: 'release', maxFeet: 8 }
+      : { capped: false, inches: 'release', maxFeet: null };
+  }
+  return { capped, inches: 'keep', maxFeet: null };
+}
+
+export interface InchesRuleOutcome {
+  readonly capped: boolean;
+  readonly maxFeet: 7 | 8 | null;
+}
+
+export function inchesRule(inches: number | null, capped: boolean): InchesRuleOutcome {
+  if (inches === 0) {
+    return { capped: true, maxFeet: 8 };
+  }
+  if (capped) {
+    return { capped: false, maxFeet: 7 };
+  }
+  return { capped, maxFeet: null };
+}
+
+/**
+ * Whole inches split into feet and inches, as the record's imperial height comes back.
+ * A part that is not a whole decimal number reads as NaN for feet and as 0 for inches.
+ */
+export function feetAndInchesOf(totalInches: number): { feet: number; inches: number } {
+  const [feetText = '', inchesText = ''] = UnitConversion.convertInchToFeetInch(totalInches).split('.');
+  const wholeNumber = (text: string): number => (/^\d+$/.test(text) ? Number(text) : NaN);
+  const inches = wholeNumber(inchesText);
+  return { feet: wholeNumber(feetText), inches: Number.isNaN(inches) ? 0 : inches };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Height, weight and TBV from the form.
+
+/** What the metric values need of a form field; an Angular control fits. */
+export interface FieldState {
+  readonly value: EnteredValue;
+  readonly valid: boolean;
+  readonly dirty: boolean;
+}
+
+export interface MetricForm {
+  readonly heightUnits: HeightUnits;
+  readonly weightUnits: WeightUnits;
+  readonly height: FieldState;
+  readonly heightFeet: FieldState;
+  readonly heightInches: FieldState;
+  readonly weight: FieldState;
+  /** Stands in for a disabled inches field (8 ft 0 in). */
+  readonly isFootHeightCappedAtEight: boolean;
+}
+
+export interface MetricValues {
+  readonly isValid: boolean;
+  /** cm, 0 when not available */
+  readonly height: number;
+  /** kg, 0 when not available */
+  readonly weight: number;
+}
+
+const available = (field: FieldState): boolean => field.valid && field.dirty;
+
+export function getMetricValuesFromForm(form: MetricForm): MetricValues {
+  let heightCm = 0;
+  let heightAvailable: boolean;
+  if (form.heightUnits === 'in') {
+    heightAvailable =
+      available(form.heightFeet) && (form.isFootHeightCappedAtEight || available(form.heightInches));
+    if (heightAvailable) {
+      const inches = UnitConversion.convertFeetInchToInch(form.heightFeet.value, form.heightInches.value);
+      heightCm = round(UnitConversion.convertInToCm(inches));
+    }
+  } else {
+    heightAvailable = available(form.height);
+    if (heightAvailable) {
+      heightCm = UnitConversion.convertToNumber(form.height.value);
+    }
+  }
+
+  let weightKg = 0;
+  const weightAvailable = available(form.weight);
+  if (weightAvailable) {
+    const entered = UnitConversion.convertToNumber(form.weight.value);
+    weightKg = form.weightUnits === 'lb' ? UnitConversion.convertLbToKg(entered) : entered;
+  }
+
+  return { isValid: heightAvailable && weightAvailable, height: heightCm, weight: weightKg };
+}
+
+/** Nadler's formula, unrounded; 0 for a sex other than "m" or "f". */
+export function nadlerTbvMl(sex: string, heightCm: number, weightKg: number): number {
+  if (sex === 'm') {
+    return 604 + 0.0003669 * heightCm * heightCm * heightCm + 32.187 * weightKg;
+  }
+  if (sex === 'f') {
+    return 183 + 0.0003561 * heightCm * heightCm * heightCm + 33.069 * weightKg;
+  }
+  return 0;
+}
+
+/** Whole mL, or 0 while height and weight are not both known. */
+export function getTbvFromForm(metric: MetricValues, sex: string): number {
+  if (!metric.isValid || (metric.height === 0 && metric.weight === 0)) {
+    return 0;
+  }
+  return round(nadlerTbvMl(sex, metric.height, metric.weight));
+}
+
+/** A body-mass index of 100 or more cannot be a real patient: height or weight is mistyped. */
+export function isBmiImplausible(heightCm: number, weightKg: number): boolean {
+  const heightM = heightCm / 100;
+  return weightKg / (heightM * heightM) >= 100;
+}
+
+export type TbvStep =
+  /** Height or weight not available: the TBV field keeps its value. */
+  | { readonly kind: 'incomplete' }
+  | { readonly kind: 'bmiAlert' }
+  /** Empty the TBV field and ask for a TBV. */
+  | { readonly kind: 'smallPatient' }
+  | { readonly kind: 'set'; readonly tbvMl: number }
+  /** No sex chosen yet: the TBV field keeps its value. */
+  | { readonly kind: 'keep' };
+
+/** What a recalculation does with the TBV field, once computed TBV mode holds. */
+export function tbvStep(metric: MetricValues, sex: FieldState): TbvStep {
+  if (!metric.isValid) {
+    return { kind: 'incomplete' };
+  }
+  if (isBmiImplausible(metric.height, metric.weight)) {
+    return { kind: 'bmiAlert' };
+  }
+  if (metric.weight < ProcedureConstants.tbvCalculationThresholdKg) {
+    return { kind: 'smallPatient' };
+  }
+  if (available(sex)) {
+    return { kind: 'set', tbvMl: getTbvFromForm(metric, String(sex.value ?? '')) };
+  }
+  return { kind: 'keep' };
+}
+
+export interface TbvBounds {
+  readonly lower: number;
+  readonly upper: number;
+}
+
+/** An entered TBV is plausible within 80 % to 120 % of the calculated one. */
+export const tbvBounds = (calculatedMl: number): TbvBounds => ({
+  lower: round(0.8 * calculatedMl),
+  upper: round(1.2 * calculatedMl),
+});
+
+/** Below the weight threshold there is no calculation to compare with. */
+export function isTbvOutOfRange(enteredMl: number, calculatedMl: number, weightKg: number): boolean {
+  if (weightKg < ProcedureConstants.tbvCalculationThresholdKg) {
+    return false;
+  }
+  const { lower, upper } = tbvBounds(calculatedMl);
+  return enteredMl < lower || enteredMl > upper;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts.
+
+/** Message lookup: a key and named parameters in, the text out (a non-key comes back unchanged). */
+export type Lookup = (key: string, params?: Record<string, string>) => string;
+
+export interface ValidationMessage {
+  readonly type: 'min' | 'max';
+  readonly message: string;
+  /** The message is a key, looked up each time it is shown; otherwise a text fixed at the fill. */
+  readonly lookUp: boolean;
+}
+
+export type MessageField = 'height' | 'weight' | 'hct' | 'tbv' | 'bloodWarmer';
+export type ValidationMessages = Record<MessageField, readonly ValidationMessage[]>;
+
+const minAndMax = (message: string, lookUp: boolean): readonly ValidationMessage[] => [
+  { type: 'min', message, lookUp },
+  { type: 'max', message, lookUp },
+];
+
+export const emptyValidationMessages: ValidationMessages = {
+  height: [],
+  weight: [],
+  hct: [],
+  tbv: [],
+  bloodWarmer: [],
+};
+
+/** The catalogues hold no feet-and-inches range, so it is joined from its parts. */
+export function feetInchesRangeMessage(t: Lookup): string {
+  const feet = t('units.feet');
+  const inches = t('units.inches');
+  return `${t('commonText.correctRange')}  1${feet} 0 ${inches} - 8 ${feet} 0 ${inches}`;
+}
+
+/** Height and weight messages are fixed now, in the language of this moment; the rest follow the language. */
+export function validationMessagesFor(heightUnits: HeightUnits, weightUnits: WeightUnits, t: Lookup): ValidationMessages {
+  const height = heightUnits === 'in' ? feetInchesRangeMessage(t) : t('errorMessages.heightCmNotCorrect');
+  const weight = t(weightUnits === 'lb' ? 'errorMessages.weightLbNotCorrect' : 'errorMessages.weightKgNotCorrect');
+  return {
+    height: minAndMax(height, false),
+    weight: minAndMax(weight, false),
+    hct: minAndMax('errorMessages.hctNotCorrect', true),
+    tbv: minAndMax('errorMessages.tbvNotCorrect', true),
+    bloodWarmer: minAndMax('errorMessages.bloodWarmerNotCorrect', true),
+  };
+}
+
+/** What a message bar needs of a form field; an Angular control fits. */
+export interface ShownState {
+  readonly errors: Readonly<Record<string, unknown>> | null;
+  readonly dirty: boolean;
+  readonly touched: boolean;
+}
+
+/** Each entry shows while the field has that kind of error and is dirty or touched. */
+export function shownMessages(list: readonly ValidationMessage[], field: ShownState): ValidationMessage[] {
+  if (!field.dirty && !field.touched) {
+    return [];
+  }
+  return list.filter((entry) => field.errors?.[entry.type] !== undefined);
+}
+
+/** Numbers as they stand in a field, in plain decimal digits. */
+export function plainDecimal(value: EnteredValue): string {
+  if (value === null || value === undefined || value === '') {
+    return '';
+  }
+  if (typeof value === 'string') {
+    return value;
+  }
+  const text = String(value);
+  return /e/i.test(text) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text;
+}
+
+export interface BmiEntries {
+  readonly height: EnteredValue;
+  readonly heightFeet: EnteredValue;
+  readonly heightInches: EnteredValue;
+  readonly weight: EnteredValue;
+}
+
+/** The two rows under the explanation of the body-mass-index alert: what was entered, in its units. */
+export function bmiRows(
+  heightUnits: HeightUnits,
+  weightUnits: WeightUnits,
+  entries: BmiEntries,
+  t: Lookup,
+): [string, string] {
+  const heightRow =
+    heightUnits === 'in'
+      ? t('bmiWarning.heightEnteredImperialDisplayText', {
+          heightFt: plainDecimal(entries.heightFeet),
+          heightIn: plainDecimal(entries.heightInches),
+        })
+      : t('bmiWarning.heightEnteredMetricDisplayText', { heightM: plainDecimal(entries.height) });
+  const weightRow =
+    weightUnits === 'lb'
+      ? t('bmiWarning.weightEnteredImperialDisplayText', { weightP: plainDecimal(entries.weight) })
+      : t('bmiWarning.weightEnteredMetricDisplayText', { weightM: plainDecimal(entries.weight) });
+  return [heightRow, weightRow];
+}
+
+/** Nearest whole number, halves away from zero (unlike the engine's round). */
+export function wholeAwayFromZero(x: number): number {
+  const whole = Math.sign(x) * Math.round(Math.abs(x));
+  return whole === 0 ? 0 : whole;
+}
+
+export interface AlertRow {
+  readonly label: string;
+  readonly value?: string;
+}
+
+export interface CustomPrimeFigures {
+  readonly hctPercent: number;
+  readonly tbv: number;
+  readonly volumeInTubingSetMl: number;
+  readonly volumeInTubingSetPct: number;
+  readonly rbcInTubingSetMl: number;
+  readonly rbcInTubingSetPct: number;
+  readonly hctWithoutCustomPrimePct: number;
+}
+
+/** The five rows of the custom-prime dialog; " mL" is fixed text. */
+export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRow[] {
+  const w = wholeAwayFromZero;
+  return [
+    { label: `${t('commonText.startHCT')}:`, value: `${w(figures.hctPercent)}%` },
+    { label: `${t('commonText.TBV')}:`, value: `${w(figures.tbv)} mL` },
+    {
+      label: `${t('customPrime.volTubingSet')}:`,
+      value: `${w(figures.volumeInTubingSetMl)} mL (${w(figures.volumeInTubingSetPct)}%)`,
+    },
+    {
+      label: `${t('customPrime.rbcTubingSet')}:`,
+      value: `${w(figures.rbcInTubingSetMl)} mL (${w(figures.rbcInTubingSetPct)}%)`,
+    },
+    { label: t('customPrime.HCTNoCustomPrime'), value: `${w(figures.hctWithoutCustomPrimePct)}%` },
+  ];
+}
+
+/** The two rows of the TBV out-of-range alert. */
+export function tbvOutOfRangeRows(calculatedMl: number, enteredMl: EnteredValue, t: Lookup): AlertRow[] {
+  const ml = t('units.millilitre');
+  return [
+    { label: t('commonText.computedTBV'), value: `${calculatedMl} ${ml}` },
+    { label: t('commonText.overriddenTBV'), value: `${plainDecimal(enteredMl)} ${ml}` },
+  ];
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Alert message rows in the shared alert layout; a row without a value is one text across. */
+export function alertRowsHtml(rows: readonly AlertRow[]): string {
+  return rows
+    .map((row) =>
+      row.value === undefined
+        ? `<div class="alert-row">${escapeHtml(row.label)}</div>`
+        : `<div class="alert-row"><span class="alert-row__label">${escapeHtml(row.label)}</span>` +
+          `<span class="alert-row__value">${escapeHtml(row.value)}</span></div>`,
+    )
+    .join('');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Item states.
+
+/** What an item's state needs of a form field; an Angular control fits. */
+export interface ItemFieldState extends ShownState {
+  readonly invalid: boolean;
+}
+
+export interface ItemStateForm {
+  readonly sex: ItemFieldState;
+  readonly height: ItemFieldState;
+  readonly heightFeet: ItemFieldState;
+  readonly heightInches: ItemFieldState;
+  readonly weight: ItemFieldState;
+  readonly tbv: ItemFieldState;
+  readonly hct: ItemFieldState;
+  readonly bloodWarmer: ItemFieldState;
+}
+
+export interface ItemState {
+  readonly invalid: boolean;
+  readonly overridden: boolean;
+  readonly override: boolean;
+}
+
+export type Item = 'sex' | 'height' | 'feetInches' | 'weight' | 'tbv' | 'hct' | 'bloodWarmer';
+
+const shownInvalid = (field: ItemFieldState): boolean => field.invalid && (field.dirty || field.touched);
+
+export function itemStates(form: ItemStateForm, tbvOverride: boolean): Record<Item, ItemState> {
+  // The sex is flagged only once height and weight have been passed, so that it is not the first complaint.
+  const sexInvalid =
+    form.sex.invalid &&
+    form.weight.touched &&
+    (form.height.touched || (form.heightFeet.touched && form.heightInches.touched));
+  const patientItem = (invalid: boolean): ItemState => ({ invalid, overridden: tbvOverride, override: false });
+  const plainItem = (field: ItemFieldState): ItemState => ({
+    invalid: shownInvalid(field),
+    overridden: false,
+    override: false,
+  });
+  return {
+    sex: patientItem(sexInvalid),
+    height: patientItem(shownInvalid(form.height)),
+    feetInches: patientItem(shownInvalid(form.heightFeet) || shownInvalid(form.heightInches)),
+    weight: patientItem(shownInvalid(form.weight)),
+    tbv: { invalid: shownInvalid(form.tbv), overridden: !tbvOverride, override: tbvOverride },
+    hct: plainItem(form.hct),
+    bloodWarmer: plainItem(form.bloodWarmer),
+  };
+}
