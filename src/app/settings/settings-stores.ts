@@ -1,0 +1,29 @@
+import { InjectionToken } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+
+/** Structured records under text keys, kept between runs; each call may fail. */
+export interface KeyValueStore {
+  create(): Promise<unknown>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+}
+
+/** Texts under text keys, kept between runs: the fallback when the key-value store fails. */
+export interface StringStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-value store', {
+  providedIn: 'root',
+  factory: () => new Storage({ name: 'quillomet' }),
+});
+
+// Reached at each call: merely touching `window.localStorage` throws where the browser disables it.
+export const STRING_STORE = new InjectionToken<StringStore>('settings string store', {
+  providedIn: 'root',
+  factory: () => ({
+    getItem: (key) => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
+  }),
+});

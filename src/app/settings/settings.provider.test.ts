@@ -1,0 +1,581 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+
+import { LanguageOption } from './language-option';
+import { KEY_VALUE_STORE, KeyValueStore, STRING_STORE, StringStore } from './settings-stores';
+import { SettingsProvider } from './settings.provider';
+
+const english: LanguageOption = { name: 'English', abbr: 'en', translatedDisplayName: 'English' };
+const german: LanguageOption = { name: 'Deutsch', abbr: 'de', translatedDisplayName: 'Deutsch' };
+const french: LanguageOption = { name: 'Français', abbr: 'fr', translatedDisplayName: 'Français' };
+const portuguese: LanguageOption = { name: 'Português', abbr: 'br', translatedDisplayName: 'Português' };
+
+const displayNames: [abbr: string, name: string][] = [
+  ['en', 'English'],
+  ['de', 'Deutsch'],
+  ['el', 'Ελληνικά'],
+  ['es', 'Español'],
+  ['fr', 'Français'],
+  ['it', 'Italiano'],
+  ['nl', 'Nederlands'],
+  ['br', 'Português'],
+  ['tr', 'Türkçe'],
+];
+
+/** A catalogue that says which language it is; its language names run in reverse, so a fill by position shows. */
+function catalogue(lang: string): TranslationObject {
+  const settings: Record<string, string> = { title: `settings title ${lang}` };
+  for (const [abbr, name] of [...displayNames].reverse()) settings[`${abbr}Language`] = name;
+  return { settings };
+}
+
+class CatalogueLoader implements TranslateLoader {
+  readonly requested: string[] = [];
+  getTranslation(lang: string): Observable<TranslationObject> {
+    this.requested.push(lang);
+    return of(catalogue(lang));
+  }
+}
+
+/** Catalogues arrive only when the test releases them. */
+class HeldCatalogueLoader implements TranslateLoader {
+  private readonly pending = new Map<string, Subject<TranslationObject>>();
+  getTranslation(lang: string): Observable<TranslationObject> {
+    const arrival = new Subject<TranslationObject>();
+    this.pending.set(lang, arrival);
+    return arrival;
+  }
+  release(lang: string): void {
+    const arrival = this.pending.get(lang)!;
+    arrival.next(catalogue(lang));
+    arrival.complete();
+  }
+}
+
+type Failure = 'create' | 'read' | 'write';
+
+/** A key-value store in memory that fails on purpose: every call of a kind, or only for some keys. */
+class MemoryKeyValueStore implements KeyValueStore {
+  readonly records = new Map<string, unknown>();
+  readonly reads: string[] = [];
+  private failures = new Set<Failure>();
+  private failingReadKeys = new Set<string>();
+  private opened: Promise<unknown> = Promise.resolve();
+
+  constructor(records: Record<string, unknown> = {}) {
+    for (const [key, record] of Object.entries(records)) this.records.set(key, record);
+  }
+
+  failing(...failures: Failure[]): this {
+    this.failures = new Set(failures);
+    return this;
+  }
+
+  failingReadsOf(...keys: string[]): this {
+    this.failingReadKeys = new Set(keys);
+    return this;
+  }
+
+  openingWith(opened: Promise<unknown>): this {
+    this.opened = opened;
+    return this;
+  }
+
+  create(): Promise<unknown> {
+    return this.failures.has('create') ? Promise.reject(new Error('cannot open')) : this.opened;
+  }
+
+  get(key: string): Promise<unknown> {
+    this.reads.push(key);
+    if (this.failures.has('read') || this.failingReadKeys.has(key)) return Promise.reject(new Error('cannot read'));
+    return Promise.resolve(this.records.has(key) ? structuredClone(this.records.get(key)) : null);
+  }
+
+  set(key: string, value: unknown): Promise<unknown> {
+    if (this.failures.has('write')) return Promise.reject(new Error('cannot write'));
+    this.records.set(key, structuredClone(value));
+    return Promise.resolve();
+  }
+
+  recordsObject(): Record<string, unknown> {
+    return Object.fromEntries(this.records);
+  }
+}
+
+/** A string store in memory; a throwing one stands for browser storage that is switched off. */
+class MemoryStringStore implements StringStore {
+  readonly texts = new Map<string, string>();
+  readonly reads: string[] = [];
+
+  constructor(
+    texts: Record<string, string> = {},
+    private readonly throws = false,
+  ) {
+    for (const [key, text] of Object.entries(texts)) this.texts.set(key, text);
+  }
+
+  getItem(key: string): string | null {
+    this.reads.push(key);
+    if (this.throws) throw new Error('storage disabled');
+    return this.texts.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.throws) throw new Error('storage disabled');
+    this.texts.set(key, value);
+  }
+
+  textsObject(): Record<string, string> {
+    return Object.fromEntries(this.texts);
+  }
+}
+
+interface Fixtures {
+  keyValue?: MemoryKeyValueStore;
+  strings?: MemoryStringStore;
+  loader?: TranslateLoader;
+}
+
+/** Lets writes started without waiting reach their store. */
+const settle = () => new Promise<void>((done) => setTimeout(done));
+
+/** Creates the provider, which starts its load, with a listener registered as the first screen does. */
+function create({ keyValue = new MemoryKeyValueStore(), strings = new MemoryStringStore(), loader = new CatalogueLoader() }: Fixtures = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
+      { provide: KEY_VALUE_STORE, useValue: keyValue },
+      { provide: STRING_STORE, useValue: strings },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  const use = vi.spyOn(translate, 'use');
+  const settings = TestBed.inject(SettingsProvider);
+  const listener = vi.fn();
+  settings.settingsLoaded.subscribe(listener);
+  const loaded = firstValueFrom(settings.settingsLoaded);
+  return { settings, listener, loaded, translate, use, keyValue, strings, loader };
+}
+
+/** Creates the provider and waits for `settingsLoaded` and the writes it started. */
+async function load(fixtures: Fixtures = {}) {
+  const started = create(fixtures);
+  await started.loaded;
+  await settle();
+  return started;
+}
+
+function loadedValues(settings: SettingsProvider) {
+  return {
+    selectedSoftwareVersion: settings.selectedSoftwareVersion,
+    selectedLanguage: settings.selectedLanguage,
+    heightUnits: settings.heightUnits,
+    weightUnits: settings.weightUnits,
+  };
+}
+
+const builtIns = { selectedSoftwareVersion: 12, selectedLanguage: english, heightUnits: 'cm', weightUnits: 'kg' };
+
+const builtInRecords = {
+  selectedSoftwareVersion: { selectedSoftwareVersion: 12 },
+  selectedLanguage: { selectedLanguage: english },
+  heightUnitPreference: { heightUnitPreference: 'cm' },
+  weightUnitPreference: { weightUnitPreference: 'kg' },
+};
+
+const germanTexts = {
+  'settings-software-version': '11',
+  'settings-language': '{"name":"Deutsch","abbr":"de","translatedDisplayName":"Deutsch"}',
+  'settings-height-units': 'in',
+  'settings-weight-units': 'lb',
+};
+
+const germanValues = { selectedSoftwareVersion: 11, selectedLanguage: german, heightUnits: 'in', weightUnits: 'lb' };
+
+const germanRecords = {
+  selectedSoftwareVersion: { selectedSoftwareVersion: 11 },
+  selectedLanguage: { selectedLanguage: german },
+  heightUnitPreference: { heightUnitPreference: 'in' },
+  weightUnitPreference: { weightUnitPreference: 'lb' },
+};
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('SettingsProvider load', () => {
+  test('a first start with both stores empty applies the built-in values, writes all four records and fires once', async () => {
+    const { settings, listener, translate, keyValue, strings } = await load();
+
+    expect(loadedValues(settings)).toEqual(builtIns);
+    expect(keyValue.recordsObject()).toEqual(builtInRecords);
+    expect(strings.texts.size).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith(undefined);
+    expect(translate.getFallbackLang()).toBe('en');
+    expect(translate.getCurrentLang()).toBe('en');
+  });
+
+  test('records of "in" and "lb" are in force when settingsLoaded fires, members and signals alike', async () => {
+    const { settings, listener } = create({
+      keyValue: new MemoryKeyValueStore({
+        heightUnitPreference: { heightUnitPreference: 'in' },
+        weightUnitPreference: { weightUnitPreference: 'lb' },
+      }),
+    });
+    const seen: string[][] = [];
+    settings.settingsLoaded.subscribe(() =>
+      seen.push([settings.heightUnits, settings.weightUnits, settings.signals.heightUnits(), settings.signals.weightUnits()]),
+    );
+    await firstValueFrom(settings.settingsLoaded);
+
+    expect(seen).toEqual([['in', 'lb', 'in', 'lb']]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('stored version 11 and German apply, and German becomes the language of lookup', async () => {
+    const { settings, translate } = await load({ keyValue: new MemoryKeyValueStore(germanRecords) });
+
+    expect(loadedValues(settings)).toEqual(germanValues);
+    expect(settings.signals.selectedSoftwareVersion()).toBe(11);
+    expect(settings.signals.selectedLanguage()).toEqual(german);
+    expect(translate.getCurrentLang()).toBe('de');
+  });
+
+  test.for([
+    { writes: 'reach the key-value store', failures: ['read'], records: germanRecords, texts: [] },
+    { writes: 'fail too', failures: ['read', 'write'], records: {}, texts: Object.entries(germanTexts) },
+  ] as { writes: string; failures: Failure[]; records: object; texts: [string, string][] }[])(
+    'every read fails: the string store values apply and are written again; writes $writes',
+    async ({ failures, records, texts }) => {
+      const keyValue = new MemoryKeyValueStore().failing(...failures);
+      const strings = new MemoryStringStore(germanTexts);
+      const setItem = vi.spyOn(strings, 'setItem');
+      const { settings, listener, translate } = await load({ keyValue, strings });
+
+      expect(loadedValues(settings)).toEqual(germanValues);
+      expect(translate.getCurrentLang()).toBe('de');
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(keyValue.recordsObject()).toEqual(records);
+      expect(setItem.mock.calls).toEqual(texts);
+    },
+  );
+
+  test('every read fails and the string store is empty: the built-in values apply and are written', async () => {
+    const { settings, keyValue, listener } = await load({ keyValue: new MemoryKeyValueStore().failing('read') });
+
+    expect(loadedValues(settings)).toEqual(builtIns);
+    expect(keyValue.recordsObject()).toEqual(builtInRecords);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.for([
+    ['selectedSoftwareVersion', { selectedSoftwareVersion: 12 }],
+    ['selectedLanguage', { selectedLanguage: french }],
+    ['heightUnitPreference', { heightUnitPreference: 'cm' }],
+    ['weightUnitPreference', { weightUnitPreference: 'kg' }],
+  ] as const)('a failed read of %s falls back for that key alone', async ([failingKey, fallbackValue]) => {
+    const keyValue = new MemoryKeyValueStore(germanRecords).failingReadsOf(failingKey);
+    const strings = new MemoryStringStore({
+      'settings-software-version': '12',
+      'settings-language': JSON.stringify(french),
+      'settings-height-units': 'cm',
+      'settings-weight-units': 'kg',
+    });
+    const { settings } = await load({ keyValue, strings });
+
+    expect(keyValue.reads).toEqual(['selectedSoftwareVersion', 'selectedLanguage', 'heightUnitPreference', 'weightUnitPreference']);
+    expect(strings.reads).toHaveLength(1);
+    expect(keyValue.recordsObject()).toEqual({ ...germanRecords, [failingKey]: fallbackValue });
+    expect(settings.selectedLanguage).toEqual(failingKey === 'selectedLanguage' ? french : german);
+  });
+
+  test('nothing stored under the language key means English, without asking the string store', async () => {
+    const keyValue = new MemoryKeyValueStore({ selectedSoftwareVersion: { selectedSoftwareVersion: 11 } });
+    const strings = new MemoryStringStore(germanTexts);
+    const { settings, translate } = await load({ keyValue, strings });
+
+    expect(settings.selectedLanguage).toEqual(english);
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(strings.reads).toEqual([]);
+    expect(keyValue.records.get('selectedLanguage')).toEqual({ selectedLanguage: english });
+  });
+
+  test('an empty language text in the string store is skipped: the built-in English stays, no switch, no write', async () => {
+    const strings = new MemoryStringStore({ ...germanTexts, 'settings-language': '' });
+    const { settings, translate, use, keyValue, listener } = await load({
+      keyValue: new MemoryKeyValueStore().failing('read'),
+      strings,
+    });
+
+    expect(settings.selectedLanguage).toEqual(english);
+    expect(use).not.toHaveBeenCalled();
+    expect(translate.getCurrentLang()).toBeNull();
+    expect(keyValue.records.has('selectedLanguage')).toBe(false);
+    expect(strings.texts.get('settings-language')).toBe('');
+    expect([settings.selectedSoftwareVersion, settings.heightUnits, settings.weightUnits]).toEqual([11, 'in', 'lb']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('choosing Português stores "br", and the next start switches lookup to the "br" catalogue', async () => {
+    const keyValue = new MemoryKeyValueStore();
+    const first = await load({ keyValue });
+    const choice = first.settings.getAllLanguages().find((language) => language.name === 'Português')!;
+    first.settings.setSelectedLanguage(choice);
+    await settle();
+    expect(keyValue.records.get('selectedLanguage')).toEqual({ selectedLanguage: portuguese });
+
+    TestBed.resetTestingModule();
+    const loader = new CatalogueLoader();
+    const next = await load({ keyValue, loader });
+
+    expect(next.settings.selectedLanguage).toEqual(portuguese);
+    expect(next.translate.getCurrentLang()).toBe('br');
+    expect(loader.requested).toContain('br');
+    expect(next.translate.instant('settings.title')).toBe('settings title br');
+  });
+});
+
+describe('SettingsProvider values read back', () => {
+  test.for([
+    { stored: 'version 13', key: 'selectedSoftwareVersion', record: { selectedSoftwareVersion: 13 } },
+    { stored: 'version as text', key: 'selectedSoftwareVersion', record: { selectedSoftwareVersion: 'twelve' } },
+    { stored: 'no version field', key: 'selectedSoftwareVersion', record: { version: 11 } },
+    { stored: 'language "pt"', key: 'selectedLanguage', record: { selectedLanguage: { ...portuguese, abbr: 'pt' } } },
+    { stored: 'language as a bare code', key: 'selectedLanguage', record: { selectedLanguage: 'de' } },
+    { stored: 'language null', key: 'selectedLanguage', record: { selectedLanguage: null } },
+    { stored: 'height "ft"', key: 'heightUnitPreference', record: { heightUnitPreference: 'ft' } },
+    { stored: 'height as a bare text', key: 'heightUnitPreference', record: 'in' },
+    { stored: 'weight "st"', key: 'weightUnitPreference', record: { weightUnitPreference: 'st' } },
+    { stored: 'weight "LB"', key: 'weightUnitPreference', record: { weightUnitPreference: 'LB' } },
+  ])('a key-value record with $stored takes the built-in value and replaces the record', async ({ key, record }) => {
+    const keyValue = new MemoryKeyValueStore({ [key]: record });
+    const { settings, listener } = await load({ keyValue });
+
+    expect(loadedValues(settings)).toEqual(builtIns);
+    expect(keyValue.recordsObject()).toEqual(builtInRecords);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.for([
+    { stored: 'version "13"', key: 'settings-software-version', text: '13' },
+    { stored: 'version empty', key: 'settings-software-version', text: '' },
+    { stored: 'version in words', key: 'settings-software-version', text: 'eleven' },
+    { stored: 'language not JSON', key: 'settings-language', text: '{"name":"Deutsch",' },
+    { stored: 'language a JSON text', key: 'settings-language', text: '"de"' },
+    { stored: 'language JSON null', key: 'settings-language', text: 'null' },
+    { stored: 'language "pt"', key: 'settings-language', text: '{"name":"Português","abbr":"pt","translatedDisplayName":"Português"}' },
+    { stored: 'height "ft"', key: 'settings-height-units', text: 'ft' },
+    { stored: 'height empty', key: 'settings-height-units', text: '' },
+    { stored: 'weight "st"', key: 'settings-weight-units', text: 'st' },
+  ])('after a failed read, a string store text with $stored takes the built-in value', async ({ key, text }) => {
+    const keyValue = new MemoryKeyValueStore().failing('read');
+    const { settings, listener } = await load({ keyValue, strings: new MemoryStringStore({ [key]: text }) });
+
+    expect(loadedValues(settings)).toEqual(builtIns);
+    expect(keyValue.recordsObject()).toEqual(builtInRecords);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stored language record without names keeps its language and takes the names of the list', async () => {
+    const { settings } = await load({ keyValue: new MemoryKeyValueStore({ selectedLanguage: { selectedLanguage: { abbr: 'tr' } } }) });
+    expect(settings.selectedLanguage).toEqual({ name: 'Türkçe', abbr: 'tr', translatedDisplayName: 'Türkçe' });
+  });
+});
+
+describe('SettingsProvider mended faults', () => {
+  test('a key-value store that cannot be opened: every setting comes from the string store, settingsLoaded fires once', async () => {
+    const keyValue = new MemoryKeyValueStore().failing('create');
+    const strings = new MemoryStringStore(germanTexts);
+    const { settings, listener } = await load({ keyValue, strings });
+
+    expect(loadedValues(settings)).toEqual(germanValues);
+    expect(keyValue.reads).toEqual([]);
+    expect(strings.textsObject()).toEqual(germanTexts);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a key-value store that cannot be opened and an empty string store: the built-ins go to the string store', async () => {
+    const strings = new MemoryStringStore();
+    const { settings, listener } = await load({ keyValue: new MemoryKeyValueStore().failing('create'), strings });
+
+    expect(loadedValues(settings)).toEqual(builtIns);
+    expect(strings.textsObject()).toEqual({
+      'settings-software-version': '12',
+      'settings-language': '{"name":"English","abbr":"en","translatedDisplayName":"English"}',
+      'settings-height-units': 'cm',
+      'settings-weight-units': 'kg',
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a language text that is not JSON: English applies, the later settings still load, settingsLoaded fires once', async () => {
+    const strings = new MemoryStringStore({ ...germanTexts, 'settings-language': 'Deutsch' });
+    const { settings, translate, listener } = await load({ keyValue: new MemoryKeyValueStore().failing('read'), strings });
+
+    expect(loadedValues(settings)).toEqual({ ...germanValues, selectedLanguage: english });
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a string store that throws holds nothing, and its failed writes go unnoticed', async () => {
+    const { settings, listener } = await load({
+      keyValue: new MemoryKeyValueStore().failing('read', 'write'),
+      strings: new MemoryStringStore(germanTexts, true),
+    });
+
+    expect(loadedValues(settings)).toEqual(builtIns);
+    expect(listener).toHaveBeenCalledTimes(1);
+    settings.setWeightUnits('lb');
+    await settle();
+    expect(settings.weightUnits).toBe('lb');
+  });
+
+  test('a store that throws instead of rejecting is handled like one that rejects', async () => {
+    const keyValue = new MemoryKeyValueStore();
+    keyValue.get = () => {
+      throw new Error('not created');
+    };
+    keyValue.set = () => {
+      throw new Error('not created');
+    };
+    const strings = new MemoryStringStore(germanTexts);
+    const { settings, listener } = await load({ keyValue, strings });
+
+    expect(loadedValues(settings)).toEqual(germanValues);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsProvider setters', () => {
+  test.for([
+    {
+      setter: 'setSelectedSoftwareVersion',
+      change: (settings: SettingsProvider) => settings.setSelectedSoftwareVersion(11),
+      read: (settings: SettingsProvider) => settings.selectedSoftwareVersion,
+      value: 11,
+      key: 'selectedSoftwareVersion',
+      record: { selectedSoftwareVersion: 11 },
+      textKey: 'settings-software-version',
+      text: '11',
+    },
+    {
+      setter: 'setSelectedLanguage',
+      change: (settings: SettingsProvider) => settings.setSelectedLanguage({ translatedDisplayName: 'Deutsch', abbr: 'de', name: 'Deutsch' }),
+      read: (settings: SettingsProvider) => settings.selectedLanguage,
+      value: german,
+      key: 'selectedLanguage',
+      record: { selectedLanguage: german },
+      textKey: 'settings-language',
+      text: '{"name":"Deutsch","abbr":"de","translatedDisplayName":"Deutsch"}',
+    },
+    {
+      setter: 'setHeightUnits',
+      change: (settings: SettingsProvider) => settings.setHeightUnits('in'),
+      read: (settings: SettingsProvider) => settings.heightUnits,
+      value: 'in',
+      key: 'heightUnitPreference',
+      record: { heightUnitPreference: 'in' },
+      textKey: 'settings-height-units',
+      text: 'in',
+    },
+    {
+      setter: 'setWeightUnits',
+      change: (settings: SettingsProvider) => settings.setWeightUnits('lb'),
+      read: (settings: SettingsProvider) => settings.weightUnits,
+      value: 'lb',
+      key: 'weightUnitPreference',
+      record: { weightUnitPreference: 'lb' },
+      textKey: 'settings-weight-units',
+      text: 'lb',
+    },
+  ])('$setter sets at once, writes the record, and on a failed write the text', async ({ change, read, value, key, record, textKey, text }) => {
+    const good = await load();
+    change(good.settings);
+    expect(read(good.settings)).toEqual(value);
+    await settle();
+    expect(good.keyValue.records.get(key)).toEqual(record);
+    expect(good.strings.texts.size).toBe(0);
+
+    TestBed.resetTestingModule();
+    const failing = await load({ keyValue: new MemoryKeyValueStore().failing('write') });
+    change(failing.settings);
+    await settle();
+    expect(failing.strings.texts.get(textKey)).toBe(text);
+  });
+
+  test('setSelectedLanguage switches lookup to the chosen catalogue', async () => {
+    const { settings, translate } = await load();
+    settings.setSelectedLanguage(portuguese);
+    expect(translate.getCurrentLang()).toBe('br');
+    expect(translate.instant('settings.title')).toBe('settings title br');
+  });
+
+  test('the value already in force is set and written again', async () => {
+    const { settings, keyValue } = await load();
+    const set = vi.spyOn(keyValue, 'set');
+    settings.setHeightUnits('cm');
+    await settle();
+    expect(set).toHaveBeenCalledWith('heightUnitPreference', { heightUnitPreference: 'cm' });
+  });
+
+  test('a change made before the key-value store has opened waits for it instead of falling back', async () => {
+    let open!: () => void;
+    const keyValue = new MemoryKeyValueStore().openingWith(new Promise<void>((done) => (open = done)));
+    const { settings, strings, loaded } = create({ keyValue });
+    settings.setWeightUnits('lb');
+    open();
+    await loaded;
+    await settle();
+
+    expect(strings.texts.size).toBe(0);
+    expect(keyValue.records.get('weightUnitPreference')).toEqual({ weightUnitPreference: 'lb' });
+  });
+});
+
+describe('SettingsProvider settingsLoaded', () => {
+  test('a listener registered after the load is never called, not even by later changes', async () => {
+    const { settings, listener } = await load();
+    const late = vi.fn();
+    settings.settingsLoaded.subscribe(late);
+    settings.setHeightUnits('in');
+    settings.setSelectedSoftwareVersion(11);
+    await settle();
+
+    expect(late).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsProvider getAllLanguages', () => {
+  test('before any catalogue it returns the nine entries with empty names, filled from the catalogue when it arrives', async () => {
+    const loader = new HeldCatalogueLoader();
+    const { settings, loaded } = create({ loader });
+    const languages = settings.getAllLanguages();
+
+    expect(languages.map(({ name, abbr, translatedDisplayName }) => [name, abbr, translatedDisplayName])).toEqual([
+      ['English', 'en', ''],
+      ['Deutsch', 'de', ''],
+      ['Ελληνικά', 'el', ''],
+      ['Español', 'es', ''],
+      ['Français', 'fr', ''],
+      ['Italiano', 'it', ''],
+      ['Nederlands', 'nl', ''],
+      ['Português', 'br', ''],
+      ['Türkçe', 'tr', ''],
+    ]);
+
+    loader.release('en');
+    await loaded;
+    await settle();
+
+    expect(languages.map(({ abbr, translatedDisplayName }) => [abbr, translatedDisplayName])).toEqual(displayNames);
+    expect(settings.getAllLanguages()).toBe(languages);
+  });
+
+  test('the built-in language is a record of its own, named from the start', async () => {
+    const { settings } = create({ loader: new HeldCatalogueLoader() });
+    expect(settings.selectedLanguage).toEqual(english);
+    expect(settings.getAllLanguages()).not.toContain(settings.selectedLanguage);
+  });
+});

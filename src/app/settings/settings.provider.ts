@@ -1,0 +1,261 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject, concat, defer, filter, merge, switchMap, take } from 'rxjs';
+
+import { LanguageOption, createLanguageList, englishLanguage } from './language-option';
+import { KEY_VALUE_STORE, STRING_STORE } from './settings-stores';
+
+const builtInSoftwareVersion = 12;
+const builtInHeightUnits = 'cm';
+const builtInWeightUnits = 'kg';
+
+const softwareVersions: readonly number[] = [11, 12];
+const heightUnitChoices: readonly string[] = ['cm', 'in'];
+const weightUnitChoices: readonly string[] = ['kg', 'lb'];
+
+/** Keys of the key-value store; each record has one field named like its key. */
+const recordKeys = {
+  softwareVersion: 'selectedSoftwareVersion',
+  language: 'selectedLanguage',
+  heightUnits: 'heightUnitPreference',
+  weightUnits: 'weightUnitPreference',
+} as const;
+
+/** Keys of the string store, which holds a setting only after its key-value write failed. */
+const textKeys = {
+  softwareVersion: 'settings-software-version',
+  language: 'settings-language',
+  heightUnits: 'settings-height-units',
+  weightUnits: 'settings-weight-units',
+} as const;
+
+/** What the key-value store answered for one key. */
+type StoredField = { readonly found: true; readonly field: unknown } | { readonly found: false; readonly failed: boolean };
+
+const nothingStored: StoredField = { found: false, failed: false };
+const readFailed: StoredField = { found: false, failed: true };
+
+/**
+ * The four persisted settings and two fixed values. Loads once at creation, writes every change
+ * through without waiting, and falls back to the string store whenever the key-value store fails.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsProvider {
+  private readonly translate = inject(TranslateService);
+  private readonly keyValueStore = inject(KEY_VALUE_STORE);
+  private readonly stringStore = inject(STRING_STORE);
+
+  readonly udi = '06418273950214';
+  readonly appVersion = '2.2.6';
+
+  private readonly softwareVersion = signal(builtInSoftwareVersion);
+  private readonly language = signal<LanguageOption>(englishLanguage());
+  private readonly height = signal(builtInHeightUnits);
+  private readonly weight = signal(builtInWeightUnits);
+
+  /** The settings for templates: they repaint on a change, which a plain member read cannot do. */
+  readonly signals = {
+    selectedSoftwareVersion: this.softwareVersion.asReadonly(),
+    selectedLanguage: this.language.asReadonly(),
+    heightUnits: this.height.asReadonly(),
+    weightUnits: this.weight.asReadonly(),
+  };
+
+  private readonly loaded = new Subject<void>();
+
+  /** Fires once, when the load has finished; a listener that subscribes later is never called. */
+  readonly settingsLoaded: Observable<void> = this.loaded.asObservable();
+
+  private readonly languages = createLanguageList();
+  private opening?: Promise<unknown>;
+
+  constructor() {
+    void this.initializeProvider();
+  }
+
+  get selectedSoftwareVersion(): number {
+    return this.softwareVersion();
+  }
+
+  get selectedLanguage(): LanguageOption {
+    return this.language();
+  }
+
+  get heightUnits(): string {
+    return this.height();
+  }
+
+  get weightUnits(): string {
+    return this.weight();
+  }
+
+  /** Loads the four settings one after the other, applying each through its setter, then fires `settingsLoaded`. */
+  async initializeProvider(): Promise<void> {
+    this.translate.setFallbackLang('en');
+    const opened = await this.open().then(
+      () => true,
+      () => false,
+    );
+    // A store that cannot be opened reads as a failed read of every key.
+    const read = (key: string) => (opened ? this.readRecord(key) : Promise.resolve(readFailed));
+
+    const version = this.valueOf(await read(recordKeys.softwareVersion), textKeys.softwareVersion);
+    this.setSelectedSoftwareVersion(softwareVersionOf(version) ?? builtInSoftwareVersion);
+
+    const language = await read(recordKeys.language);
+    const loadedLanguage = language.found
+      ? (this.languageOf(language.field) ?? englishLanguage())
+      : language.failed
+        ? this.languageFromText(this.readText(textKeys.language))
+        : englishLanguage();
+    if (loadedLanguage) this.setSelectedLanguage(loadedLanguage);
+
+    const height = this.valueOf(await read(recordKeys.heightUnits), textKeys.heightUnits);
+    this.setHeightUnits(choiceOf(height, heightUnitChoices) ?? builtInHeightUnits);
+
+    const weight = this.valueOf(await read(recordKeys.weightUnits), textKeys.weightUnits);
+    this.setWeightUnits(choiceOf(weight, weightUnitChoices) ?? builtInWeightUnits);
+
+    this.loaded.next();
+    this.loaded.complete();
+  }
+
+  setSelectedSoftwareVersion(version: number): void {
+    this.softwareVersion.set(version);
+    this.write(recordKeys.softwareVersion, { selectedSoftwareVersion: version }, textKeys.softwareVersion, String(version));
+  }
+
+  setSelectedLanguage(language: LanguageOption): void {
+    this.language.set(language);
+    this.translate.use(language.abbr);
+    // Copied member by member: the record keeps its field order and carries nothing else.
+    const record: LanguageOption = {
+      name: language.name,
+      abbr: language.abbr,
+      translatedDisplayName: language.translatedDisplayName,
+    };
+    this.write(recordKeys.language, { selectedLanguage: record }, textKeys.language, JSON.stringify(record));
+  }
+
+  setHeightUnits(units: string): void {
+    this.height.set(units);
+    this.write(recordKeys.heightUnits, { heightUnitPreference: units }, textKeys.heightUnits, units);
+  }
+
+  setWeightUnits(units: string): void {
+    this.weight.set(units);
+    this.write(recordKeys.weightUnits, { weightUnitPreference: units }, textKeys.weightUnits, units);
+  }
+
+  /** The one shared list, returned at once; its display names fill in when the current catalogue is there. */
+  getAllLanguages(): LanguageOption[] {
+    // Until a catalogue has arrived the lookup answers with the key itself; wait for the next load then.
+    concat(
+      defer(() => this.translate.get('settings')),
+      merge(this.translate.onLangChange, this.translate.onFallbackLangChange).pipe(
+        switchMap(() => this.translate.get('settings')),
+      ),
+    )
+      .pipe(filter(isSection), take(1))
+      .subscribe((section) => {
+        for (const language of this.languages) {
+          const displayName = section[`${language.abbr}Language`];
+          if (typeof displayName === 'string') language.translatedDisplayName = displayName;
+        }
+      });
+    return this.languages;
+  }
+
+  /** Opens the key-value store once; writes wait for it, so an early setter is not lost to the string store. */
+  private open(): Promise<unknown> {
+    this.opening ??= attempt(() => this.keyValueStore.create());
+    return this.opening;
+  }
+
+  private async readRecord(key: string): Promise<StoredField> {
+    try {
+      const record = await attempt(() => this.keyValueStore.get(key));
+      if (record === null || record === undefined) return nothingStored;
+      return { found: true, field: typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined };
+    } catch {
+      return readFailed;
+    }
+  }
+
+  /** The record's field, or after a failed read the string store's text; null when nothing is stored. */
+  private valueOf(stored: StoredField, textKey: string): unknown {
+    if (stored.found) return stored.field;
+    return stored.failed ? this.readText(textKey) : null;
+  }
+
+  /** A string store that throws (storage disabled in the browser) holds nothing. */
+  private readText(key: string): string | null {
+    try {
+      return this.stringStore.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, record: object, textKey: string, text: string): void {
+    this.open()
+      .then(() => this.keyValueStore.set(key, record))
+      .catch(() => {
+        try {
+          this.stringStore.setItem(textKey, text);
+        } catch {
+          // Both stores refused; the setting still holds for this run.
+        }
+      });
+  }
+
+  /**
+   * The language of a stored text: none for an empty text (the built-in stays and no switch
+   * happens), English when nothing is stored or the text is no language record of the list.
+   */
+  private languageFromText(text: string | null): LanguageOption | null {
+    if (text === '') return null;
+    if (text === null) return englishLanguage();
+    try {
+      return this.languageOf(JSON.parse(text)) ?? englishLanguage();
+    } catch {
+      return englishLanguage();
+    }
+  }
+
+  /** A stored record counts when its `abbr` is one of the list; missing names come from the list. */
+  private languageOf(value: unknown): LanguageOption | null {
+    if (typeof value !== 'object' || value === null) return null;
+    const { name, abbr, translatedDisplayName } = value as Partial<Record<keyof LanguageOption, unknown>>;
+    const known = this.languages.find((language) => language.abbr === abbr);
+    if (!known) return null;
+    return {
+      name: typeof name === 'string' ? name : known.name,
+      abbr: known.abbr,
+      translatedDisplayName: typeof translatedDisplayName === 'string' ? translatedDisplayName : known.name,
+    };
+  }
+}
+
+/** Runs a store call so that a synchronous throw arrives as a rejection. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** 11 or 12, from a record field or the decimal text of the string store; null for anything else. */
+function softwareVersionOf(value: unknown): number | null {
+  const version = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
+  return softwareVersions.includes(version) ? version : null;
+}
+
+function choiceOf(value: unknown, choices: readonly string[]): string | null {
+  return typeof value === 'string' && choices.includes(value) ? value : null;
+}
+
+function isSection(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
