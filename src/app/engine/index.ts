@@ -3,6 +3,7 @@ export * from './app-data-provider';
 export * from './custom-prime';
 export * from './fluid-type';
 export * from './patient-data';
+export * from './predict-engine.provider';
 export * from './procedure-constants';
 export * from './procedure-phase';
 export * from './run-targets';

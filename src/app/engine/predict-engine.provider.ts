@@ -1,0 +1,527 @@
+import { AlternativeTarget } from './alternative-target';
+import { CustomPrime } from './custom-prime';
+import { ExchangeType, FluidType } from './fluid-type';
+import { PatientData } from './patient-data';
+import { ProcedureConstants as K } from './procedure-constants';
+import { ProcedurePhase } from './procedure-phase';
+import { RunTargets } from './run-targets';
+import { round } from './unit-conversion';
+
+/** Settings the engine reads; the settings service satisfies it. */
+export interface EngineSettings {
+  readonly selectedSoftwareVersion: number;
+}
+
+// Standard settings of every simulated phase (the About screen states them).
+const standardAcRatio = 13;
+const standardMaxACMlPerLTBV = 0.8;
+const standardMaxInletMlPerMin = 142;
+
+const exchangeSteps = 100;
+const neighbourHctOffset = 0.005;
+const endHctTolerance = 0.005;
+const candidateHctStep = 0.02;
+
+function standardPhase(): ProcedurePhase {
+  const phase = new ProcedurePhase();
+  phase.acRatio = standardAcRatio;
+  phase.maxACMlPerLTBV = standardMaxACMlPerLTBV;
+  phase.maxInletMlPerMin = standardMaxInletMlPerMin;
+  return phase;
+}
+
+/** Start Hct once the channel of the set has filled with the patient's blood. */
+function channelAdjustedHct(hctFraction: number, tbvMl: number): number {
+  return hctFraction * Math.exp(-K.disposableChannelMl / tbvMl);
+}
+
+/**
+ * Predicts exchange, depletion and depletion/exchange procedures, looks for acceptable targets
+ * when the requested ones cannot be attained, and assesses the custom prime.
+ */
+export class PredictEngineProvider {
+  bDeplete = false;
+  bDepleteExchange = false;
+
+  constructor(private readonly settings?: EngineSettings) {}
+
+  // Exchange entry points
+
+  computeReplaceUsingFCR(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+    list: AlternativeTarget[],
+  ): boolean {
+    switch (fluidType.exchangeType) {
+      case ExchangeType.Exchange:
+        return this.predictSimpleExchangeFCR(patient, customPrime, fluidType, runTargets, list);
+      default:
+        throw new Error('invalid procedure type');
+    }
+  }
+
+  computeReplaceUsingVolume(
+    runTargets: RunTargets,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    patient: PatientData,
+    list: AlternativeTarget[],
+  ): boolean {
+    switch (fluidType.exchangeType) {
+      case ExchangeType.Exchange:
+        return this.predictSimpleExchangeVolume(patient, customPrime, fluidType, runTargets, list);
+      default:
+        throw new Error('invalid procedure type');
+    }
+  }
+
+  predictSimpleExchangeFCR(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+    list: AlternativeTarget[],
+  ): boolean {
+    const phase = this.simpleExchangePhase(patient, customPrime, runTargets);
+    phase.fcr = runTargets.fcrFraction;
+    phase.replaceMl = this.computeExchangeMlFromFCR(
+      patient,
+      phase.startHCTFrac,
+      phase.endHCTFrac,
+      fluidType.exchangeFluidHctFraction,
+      phase.fcr,
+    );
+    const ok = this.setupSimExchange(patient, fluidType, phase, list);
+    if (ok) {
+      runTargets.fcrFraction = phase.fcr;
+      runTargets.exchangeReplaceMl = phase.replaceMl;
+      runTargets.depleteReplaceMl = 0;
+    }
+    return ok;
+  }
+
+  predictSimpleExchangeVolume(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+    list: AlternativeTarget[],
+  ): boolean {
+    const phase = this.simpleExchangePhase(patient, customPrime, runTargets);
+    phase.replaceMl = runTargets.exchangeReplaceMl;
+    phase.fcr = this.computeFCRFromExchangeMl(
+      patient,
+      phase.startHCTFrac,
+      phase.endHCTFrac,
+      fluidType.exchangeFluidHctFraction,
+      phase.replaceMl,
+    );
+    const ok = this.setupSimExchange(patient, fluidType, phase, list);
+    if (ok) {
+      runTargets.fcrFraction = phase.fcr;
+      runTargets.exchangeReplaceMl = phase.replaceMl;
+      runTargets.depleteReplaceMl = 0;
+    }
+    return ok;
+  }
+
+  private simpleExchangePhase(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    runTargets: RunTargets,
+  ): ProcedurePhase {
+    const phase = standardPhase();
+    phase.startHCTFrac = patient.hctFraction;
+    phase.endHCTFrac = runTargets.hctTargetFraction;
+    phase.fluidBalanceShiftMl = -this.fComputeNetFluidBalance(customPrime, standardAcRatio);
+    // With a custom prime the channel is filled beforehand and does not dilute the patient.
+    if (!customPrime.customPrimeSelected) {
+      phase.startHCTFrac = channelAdjustedHct(phase.startHCTFrac, patient.tbv);
+    }
+    return phase;
+  }
+
+  // Exchange simulation
+
+  /**
+   * True when the phase and its two neighbours (end Hct 0.005 lower and higher) are attainable;
+   * otherwise the acceptable targets are appended to the list.
+   */
+  setupSimExchange(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    list: AlternativeTarget[],
+  ): boolean {
+    const probe = new ProcedurePhase(phase);
+    this.simExchange(patient, fluidType, probe, K.exchangeMaxRBCLineHCTFrac);
+    const maxRbcLineHct = this.computeMaxRBCXLineHCTFracFromFlowRate(probe.inletMlPerMin);
+
+    let ok = this.simExchange(patient, fluidType, phase, maxRbcLineHct);
+    if (ok) {
+      const lower = new ProcedurePhase(phase);
+      lower.endHCTFrac = phase.endHCTFrac - neighbourHctOffset;
+      const higher = new ProcedurePhase(phase);
+      higher.endHCTFrac = phase.endHCTFrac + neighbourHctOffset;
+      ok =
+        this.simExchange(patient, fluidType, lower, maxRbcLineHct) &&
+        this.simExchange(patient, fluidType, higher, maxRbcLineHct);
+    }
+    if (!ok) {
+      this.searchAcceptableTargets(patient, fluidType, phase, maxRbcLineHct, list);
+    }
+    return ok;
+  }
+
+  /**
+   * Steps the exchange through 100 equal shares of the inlet volume still to come. Only the last
+   * step's RBC-line clamps and the final Hct decide the result. Sets the phase's inletMlPerMin
+   * to the first step's inlet rate.
+   */
+  simExchange(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    maxRbcLineHct: number,
+  ): boolean {
+    const tbv = patient.tbv;
+    const endHct = phase.endHCTFrac;
+    const replaceMl = phase.replaceMl;
+    const r = phase.acRatio;
+    const hf = fluidType.exchangeFluidHctFraction;
+    const shiftPerStepMl = phase.fluidBalanceShiftMl / exchangeSteps;
+    const acFrac = this.fExchangeACFrac(hf);
+    let hct = phase.startHCTFrac;
+    let inletSumMl = 0;
+    let replaceSumMl = 0;
+    let ok = false;
+    let firstInletMlPerMin = 0;
+
+    for (let i = 0; i < exchangeSteps; i++) {
+      const stepsLeft = exchangeSteps - i;
+      const fcr = this.computeFCRFromExchangeMl(patient, hct, endHct, hf, replaceMl - replaceSumMl);
+      if (fcr <= 0) {
+        ok = false;
+        break;
+      }
+      const inletLeftMl = ((-tbv * r) / (r - 1)) * Math.log((fcr * endHct) / hct);
+      if (inletLeftMl <= 0 || inletSumMl + inletLeftMl > 4 * tbv) {
+        ok = false;
+        break;
+      }
+      const inletMl = inletLeftMl / stepsLeft;
+      const replaceLeftMl = replaceMl - replaceSumMl;
+
+      let removeLeftMl = replaceLeftMl + inletLeftMl / r - stepsLeft * shiftPerStepMl;
+      if (removeLeftMl > replaceLeftMl / K.minReplaceRemoveRatio) {
+        removeLeftMl = replaceLeftMl / K.minReplaceRemoveRatio;
+      } else if (removeLeftMl < replaceLeftMl / K.maxReplaceRemoveRatio) {
+        removeLeftMl = replaceLeftMl / K.maxReplaceRemoveRatio;
+      }
+
+      let lineHct = ((hct - endHct) * tbv + replaceLeftMl * hf) / removeLeftMl;
+      ok = true;
+      if (lineHct > maxRbcLineHct) {
+        lineHct = maxRbcLineHct;
+        ok = false;
+      }
+      if (lineHct < hct * (1 - 1 / r)) {
+        lineHct = hct * (1 - 1 / r);
+        ok = false;
+      }
+
+      const removeStepMl = (inletMl * hct * (1 - 1 / r)) / lineHct;
+      const replaceStepMl = removeStepMl - inletMl / r + shiftPerStepMl;
+      if (replaceStepMl <= 0) {
+        ok = false;
+        break;
+      }
+      this.computeFlowRates(
+        patient,
+        phase,
+        inletMl,
+        hct,
+        lineHct,
+        removeStepMl,
+        acFrac,
+        replaceStepMl,
+      );
+      hct = (hct * tbv - removeStepMl * lineHct + replaceStepMl * hf) / tbv;
+      inletSumMl = inletSumMl + inletMl;
+      replaceSumMl = replaceSumMl + replaceStepMl;
+      // Every comparison above is false for NaN: a run gone non-finite would otherwise report success.
+      if (
+        !Number.isFinite(hct) ||
+        !Number.isFinite(inletSumMl) ||
+        !Number.isFinite(replaceSumMl) ||
+        !Number.isFinite(phase.inletMlPerMin)
+      ) {
+        ok = false;
+        break;
+      }
+      if (i === 0) {
+        firstInletMlPerMin = phase.inletMlPerMin;
+      }
+    }
+
+    phase.inletMlPerMin = firstInletMlPerMin;
+    if (!(Math.abs(hct - endHct) <= endHctTolerance)) {
+      ok = false;
+    }
+    return ok;
+  }
+
+  /** Inlet rate of one step within the AC infusion, inlet, removal, replacement and AC limits. */
+  computeFlowRates(
+    patient: PatientData,
+    phase: ProcedurePhase,
+    inletMl: number,
+    hct: number,
+    lineHct: number,
+    removeMl: number,
+    acFrac: number,
+    replaceMl: number,
+  ): void {
+    const r = phase.acRatio;
+    let netAcMl =
+      inletMl / r -
+      removeMl * (1 - lineHct) * (1 / r / (1 - hct * (1 - 1 / r))) +
+      replaceMl * acFrac;
+    if (netAcMl < 0) {
+      netAcMl = 0;
+    }
+    const minutes = netAcMl / ((phase.maxACMlPerLTBV * patient.tbv) / 1000);
+    let q = minutes <= 0 ? K.maxInletMlPerMin : inletMl / minutes;
+    if (q > K.maxInletMlPerMin) {
+      q = K.maxInletMlPerMin;
+    }
+    if (q > phase.maxInletMlPerMin) {
+      q = phase.maxInletMlPerMin;
+    }
+    const removeMlPerMin = (q * removeMl) / inletMl;
+    if (removeMlPerMin > K.maxRemoveMlPerMin) {
+      q = q * (K.maxRemoveMlPerMin / removeMlPerMin);
+    }
+    const replaceMlPerMin = (q * replaceMl) / inletMl;
+    if (replaceMlPerMin > K.maxReplaceMlPerMin) {
+      q = q * (K.maxReplaceMlPerMin / replaceMlPerMin);
+    }
+    const acMlPerMin = q / r;
+    if (acMlPerMin > K.maxACMlPerMin) {
+      q = q * (K.maxACMlPerMin / acMlPerMin);
+    }
+    phase.inletMlPerMin = q;
+  }
+
+  /** The device packs the RBC line less at high inlet flow. */
+  computeMaxRBCXLineHCTFracFromFlowRate(inletMlPerMin: number): number {
+    if (inletMlPerMin <= K.nominalFlowMlPerMin) {
+      return K.nominalFlowRBCLineHCTFrac;
+    }
+    if (inletMlPerMin >= K.transitionFlowMlPerMin) {
+      return K.transitionFlowRBCLineHCTFrac;
+    }
+    return (
+      K.nominalFlowRBCLineHCTFrac +
+      ((inletMlPerMin - K.nominalFlowMlPerMin) *
+        (K.transitionFlowRBCLineHCTFrac - K.nominalFlowRBCLineHCTFrac)) /
+        (K.transitionFlowMlPerMin - K.nominalFlowMlPerMin)
+    );
+  }
+
+  fExchangeACFrac(exchangeFluidHctFrac: number): number {
+    return (1 - exchangeFluidHctFrac) * K.rbcACFrac;
+  }
+
+  // Closed forms; a near-equal start and end Hct needs the limit form.
+
+  computeFCRFromExchangeMl(
+    patient: PatientData,
+    startHct: number,
+    endHct: number,
+    exchangeFluidHct: number,
+    replaceMl: number,
+  ): number {
+    const tbv = patient.tbv;
+    if (Math.abs(startHct - endHct) < 0.001) {
+      return Math.exp((-exchangeFluidHct * replaceMl) / (tbv * endHct));
+    }
+    return Math.pow(
+      endHct / startHct,
+      (exchangeFluidHct * replaceMl) / (tbv * (startHct - endHct)),
+    );
+  }
+
+  computeExchangeMlFromFCR(
+    patient: PatientData,
+    startHct: number,
+    endHct: number,
+    exchangeFluidHct: number,
+    fcr: number,
+  ): number {
+    const tbv = patient.tbv;
+    if (Math.abs(startHct - endHct) < 0.001) {
+      return (-tbv * endHct * Math.log(fcr)) / exchangeFluidHct;
+    }
+    return (
+      (tbv * (startHct - endHct) * Math.log(fcr)) / (exchangeFluidHct * Math.log(endHct / startHct))
+    );
+  }
+
+  /** Net fluid of priming and set-up; the divert counts only when the set is primed with the patient's blood. */
+  fComputeNetFluidBalance(customPrime: CustomPrime, acRatio: number): number {
+    const divertShare = customPrime.customPrimeSelected
+      ? 0
+      : K.nominalDivertVolumeMl / K.patientPrimeInletMl;
+    return (
+      K.patientPrimeInletMl * (1 / acRatio - divertShare) +
+      (K.patientPrimeInletMl + K.setupInletMl) / acRatio
+    );
+  }
+
+  // Acceptable-target search
+
+  /**
+   * Appends up to four acceptable targets, end Hct values stepping outwards from the requested one
+   * by 0.02, sorted ascending by end Hct.
+   */
+  searchAcceptableTargets(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    maxRbcLineHct: number,
+    list: AlternativeTarget[],
+  ): void {
+    const requestedHct = phase.endHCTFrac;
+    // A depletion/exchange cannot end below the Hct its depletion reaches.
+    const lowerBound =
+      fluidType.exchangeType === ExchangeType.DepletionExchange
+        ? phase.startHCTFrac
+        : K.minEndHctFrac;
+    // The rounds end only once both directions are past their bounds, which NaN never is.
+    if (!Number.isFinite(requestedHct) || !Number.isFinite(lowerBound)) {
+      return;
+    }
+    const firstAppended = list.length;
+    let count = 0;
+    let offset = 0;
+    while (count < K.maxAlternateProcedures) {
+      const higherHct = requestedHct + offset;
+      const lowerHct = requestedHct - offset;
+      if (higherHct > K.maxEndHctFrac && lowerHct < lowerBound) {
+        break;
+      }
+      if (higherHct < K.maxEndHctFrac) {
+        count += this.scanCandidate(patient, fluidType, phase, higherHct, maxRbcLineHct, list);
+      }
+      if (
+        count < K.maxAlternateProcedures &&
+        offset !== 0 &&
+        lowerHct >= lowerBound &&
+        lowerHct >= K.minEndHctFrac
+      ) {
+        count += this.scanCandidate(patient, fluidType, phase, lowerHct, maxRbcLineHct, list);
+      }
+      offset = offset + candidateHctStep;
+    }
+    sortByEndHct(list, firstAppended, count);
+  }
+
+  private scanCandidate(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    endHct: number,
+    maxRbcLineHct: number,
+    list: AlternativeTarget[],
+  ): number {
+    const candidate = new ProcedurePhase(phase);
+    candidate.endHCTFrac = endHct;
+    const entry = new AlternativeTarget();
+    if (!this.getMinMaxReplace(patient, fluidType, candidate, maxRbcLineHct, entry)) {
+      return 0;
+    }
+    entry.endHctFraction = endHct;
+    list.push(entry);
+    return 1;
+  }
+
+  /**
+   * Scans the replacement volumes of one candidate end Hct for the first unbroken run of volumes at
+   * which it and its two neighbours are attainable; true when one was found and written.
+   */
+  getMinMaxReplace(
+    patient: PatientData,
+    fluidType: FluidType,
+    candidate: ProcedurePhase,
+    maxRbcLineHct: number,
+    entry: AlternativeTarget,
+  ): boolean {
+    const tbv = patient.tbv;
+    const hf = fluidType.exchangeFluidHctFraction;
+    const stepMl = tbv < 2000 ? 50 : tbv < 4000 ? 100 : 200;
+    const lastMl = Math.min(50 * stepMl, round(K.exchangeFluidVolumeMax));
+    // The neighbours differ from the candidate only in end Hct and volume; the simulation writes
+    // nothing they read, so one pair serves the whole scan.
+    const lower = new ProcedurePhase(candidate);
+    lower.endHCTFrac = candidate.endHCTFrac - neighbourHctOffset;
+    const higher = new ProcedurePhase(candidate);
+    higher.endHCTFrac = candidate.endHCTFrac + neighbourHctOffset;
+    let found = false;
+    let done = false;
+    let previousFcr = 0;
+
+    for (let v = stepMl; v <= lastMl && v < K.exchangeFluidVolumeMax && !done; v = v + stepMl) {
+      candidate.replaceMl = v;
+      candidate.fcr = this.computeFCRFromExchangeMl(
+        patient,
+        candidate.startHCTFrac,
+        candidate.endHCTFrac,
+        hf,
+        v,
+      );
+      lower.replaceMl = v;
+      lower.fcr = candidate.fcr;
+      higher.replaceMl = v;
+      higher.fcr = candidate.fcr;
+      const attainable =
+        this.simExchange(patient, fluidType, candidate, maxRbcLineHct) &&
+        this.simExchange(patient, fluidType, lower, maxRbcLineHct) &&
+        this.simExchange(patient, fluidType, higher, maxRbcLineHct);
+      if (attainable && !found) {
+        found = true;
+        entry.minExchangeReplaceMl = v;
+        entry.fcrAtMinExchangeReplace = candidate.fcr;
+      }
+      if (!attainable && found) {
+        entry.maxExchangeReplaceMl = v - stepMl;
+        entry.fcrAtMaxExchangeReplace = previousFcr;
+        found = false;
+        done = true;
+      }
+      previousFcr = candidate.fcr;
+    }
+    if (found) {
+      // Attainable up to the last volume scanned, which the candidate still holds.
+      entry.maxExchangeReplaceMl = candidate.replaceMl;
+      entry.fcrAtMaxExchangeReplace = candidate.fcr;
+      done = true;
+    }
+    return done;
+  }
+}
+
+/** count − 1 bubble passes over the entries appended; equal end Hct values keep their order. */
+function sortByEndHct(list: AlternativeTarget[], first: number, count: number): void {
+  for (let pass = 0; pass < count - 1; pass++) {
+    for (let i = first; i < first + count - 1; i++) {
+      if (list[i].endHctFraction > list[i + 1].endHctFraction) {
+        const swap = list[i];
+        list[i] = list[i + 1];
+        list[i + 1] = swap;
+      }
+    }
+  }
+}
