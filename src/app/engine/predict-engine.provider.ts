@@ -511,6 +511,41 @@ export class PredictEngineProvider {
     }
     return done;
   }
+
+  // Custom prime
+
+  /**
+   * Fills the assessment of the tubing set (and blood warmer) and tells whether the volume or the
+   * red cells it takes up reach a tenth of the patient's. Leaves customPrimeSelected alone.
+   */
+  isCustomPrimeRecommended(patient: PatientData, customPrime: CustomPrime): boolean {
+    const hct = patient.hctFraction;
+    const tbv = patient.tbv;
+    const warmerMl = patient.bloodWarmer;
+    // Shares of nothing are meaningless: the screen only asks with a valid form.
+    if (!(tbv > 0) || !(hct > 0)) {
+      return false;
+    }
+    let setMl = K.disposableSetMl;
+    // Red cells in the set rise linearly with Hct, continued beyond the two measured points.
+    let setRbcMl =
+      K.disposableRBCMl20 +
+      ((K.disposableRBCMl60 - K.disposableRBCMl20) * (hct - 0.2)) / (0.6 - 0.2);
+    if (warmerMl > 0) {
+      setMl = setMl + warmerMl;
+      setRbcMl = setRbcMl + warmerMl * hct;
+    }
+    customPrime.volumeInTubingSetMl = setMl;
+    customPrime.volumeInTubingSetFraction = setMl / tbv;
+    customPrime.rbcInTubingSetMl = setRbcMl;
+    customPrime.rbcInTubingSetFraction = setRbcMl / (tbv * hct);
+    customPrime.hctWithoutCustomPrimeFraction = (hct * tbv - round(setRbcMl)) / tbv;
+    // Read back from the record, as percentages ÷ 100, as the dialog shows them.
+    return (
+      customPrime.volumeInTubingSetFraction >= K.customPrimeRecommendFrac ||
+      customPrime.rbcInTubingSetFraction >= K.customPrimeRecommendFrac
+    );
+  }
 }
 
 /** count − 1 bubble passes over the entries appended; equal end Hct values keep their order. */
