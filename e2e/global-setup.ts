@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 
-import { baseUrl, serveBuild } from './static-server';
+import { baseUrl, serveBuild } from './static-server.mjs';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = process.env['E2E_DIST'] ?? 'dist/quillomet/browser';
