@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
@@ -10,7 +16,11 @@ import { SettingsProvider } from './settings.provider';
 const english: LanguageOption = { name: 'English', abbr: 'en', translatedDisplayName: 'English' };
 const german: LanguageOption = { name: 'Deutsch', abbr: 'de', translatedDisplayName: 'Deutsch' };
 const french: LanguageOption = { name: 'Français', abbr: 'fr', translatedDisplayName: 'Français' };
-const portuguese: LanguageOption = { name: 'Português', abbr: 'br', translatedDisplayName: 'Português' };
+const portuguese: LanguageOption = {
+  name: 'Português',
+  abbr: 'br',
+  translatedDisplayName: 'Português',
+};
 
 const displayNames: [abbr: string, name: string][] = [
   ['en', 'English'],
@@ -89,7 +99,8 @@ class MemoryKeyValueStore implements KeyValueStore {
 
   get(key: string): Promise<unknown> {
     this.reads.push(key);
-    if (this.failures.has('read') || this.failingReadKeys.has(key)) return Promise.reject(new Error('cannot read'));
+    if (this.failures.has('read') || this.failingReadKeys.has(key))
+      return Promise.reject(new Error('cannot read'));
     return Promise.resolve(this.records.has(key) ? structuredClone(this.records.get(key)) : null);
   }
 
@@ -142,7 +153,11 @@ interface Fixtures {
 const settle = () => new Promise<void>((done) => setTimeout(done));
 
 /** Creates the provider, which starts its load, with a listener registered as the first screen does. */
-function create({ keyValue = new MemoryKeyValueStore(), strings = new MemoryStringStore(), loader = new CatalogueLoader() }: Fixtures = {}) {
+function create({
+  keyValue = new MemoryKeyValueStore(),
+  strings = new MemoryStringStore(),
+  loader = new CatalogueLoader(),
+}: Fixtures = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
@@ -176,7 +191,12 @@ function loadedValues(settings: SettingsProvider) {
   };
 }
 
-const builtIns = { selectedSoftwareVersion: 12, selectedLanguage: english, heightUnits: 'cm', weightUnits: 'kg' };
+const builtIns = {
+  selectedSoftwareVersion: 12,
+  selectedLanguage: english,
+  heightUnits: 'cm',
+  weightUnits: 'kg',
+};
 
 const builtInRecords = {
   selectedSoftwareVersion: { selectedSoftwareVersion: 12 },
@@ -192,7 +212,12 @@ const germanTexts = {
   'settings-weight-units': 'lb',
 };
 
-const germanValues = { selectedSoftwareVersion: 11, selectedLanguage: german, heightUnits: 'in', weightUnits: 'lb' };
+const germanValues = {
+  selectedSoftwareVersion: 11,
+  selectedLanguage: german,
+  heightUnits: 'in',
+  weightUnits: 'lb',
+};
 
 const germanRecords = {
   selectedSoftwareVersion: { selectedSoftwareVersion: 11 },
@@ -225,7 +250,12 @@ describe('SettingsProvider load', () => {
     });
     const seen: string[][] = [];
     settings.settingsLoaded.subscribe(() =>
-      seen.push([settings.heightUnits, settings.weightUnits, settings.signals.heightUnits(), settings.signals.weightUnits()]),
+      seen.push([
+        settings.heightUnits,
+        settings.weightUnits,
+        settings.signals.heightUnits(),
+        settings.signals.weightUnits(),
+      ]),
     );
     await firstValueFrom(settings.settingsLoaded);
 
@@ -234,7 +264,9 @@ describe('SettingsProvider load', () => {
   });
 
   test('stored version 11 and German apply, and German becomes the language of lookup', async () => {
-    const { settings, translate } = await load({ keyValue: new MemoryKeyValueStore(germanRecords) });
+    const { settings, translate } = await load({
+      keyValue: new MemoryKeyValueStore(germanRecords),
+    });
 
     expect(loadedValues(settings)).toEqual(germanValues);
     expect(settings.signals.selectedSoftwareVersion()).toBe(11);
@@ -244,7 +276,12 @@ describe('SettingsProvider load', () => {
 
   test.for([
     { writes: 'reach the key-value store', failures: ['read'], records: germanRecords, texts: [] },
-    { writes: 'fail too', failures: ['read', 'write'], records: {}, texts: Object.entries(germanTexts) },
+    {
+      writes: 'fail too',
+      failures: ['read', 'write'],
+      records: {},
+      texts: Object.entries(germanTexts),
+    },
   ] as { writes: string; failures: Failure[]; records: object; texts: [string, string][] }[])(
     'every read fails: the string store values apply and are written again; writes $writes',
     async ({ failures, records, texts }) => {
@@ -262,7 +299,9 @@ describe('SettingsProvider load', () => {
   );
 
   test('every read fails and the string store is empty: the built-in values apply and are written', async () => {
-    const { settings, keyValue, listener } = await load({ keyValue: new MemoryKeyValueStore().failing('read') });
+    const { settings, keyValue, listener } = await load({
+      keyValue: new MemoryKeyValueStore().failing('read'),
+    });
 
     expect(loadedValues(settings)).toEqual(builtIns);
     expect(keyValue.recordsObject()).toEqual(builtInRecords);
@@ -274,24 +313,36 @@ describe('SettingsProvider load', () => {
     ['selectedLanguage', { selectedLanguage: french }],
     ['heightUnitPreference', { heightUnitPreference: 'cm' }],
     ['weightUnitPreference', { weightUnitPreference: 'kg' }],
-  ] as const)('a failed read of %s falls back for that key alone', async ([failingKey, fallbackValue]) => {
-    const keyValue = new MemoryKeyValueStore(germanRecords).failingReadsOf(failingKey);
-    const strings = new MemoryStringStore({
-      'settings-software-version': '12',
-      'settings-language': JSON.stringify(french),
-      'settings-height-units': 'cm',
-      'settings-weight-units': 'kg',
-    });
-    const { settings } = await load({ keyValue, strings });
+  ] as const)(
+    'a failed read of %s falls back for that key alone',
+    async ([failingKey, fallbackValue]) => {
+      const keyValue = new MemoryKeyValueStore(germanRecords).failingReadsOf(failingKey);
+      const strings = new MemoryStringStore({
+        'settings-software-version': '12',
+        'settings-language': JSON.stringify(french),
+        'settings-height-units': 'cm',
+        'settings-weight-units': 'kg',
+      });
+      const { settings } = await load({ keyValue, strings });
 
-    expect(keyValue.reads).toEqual(['selectedSoftwareVersion', 'selectedLanguage', 'heightUnitPreference', 'weightUnitPreference']);
-    expect(strings.reads).toHaveLength(1);
-    expect(keyValue.recordsObject()).toEqual({ ...germanRecords, [failingKey]: fallbackValue });
-    expect(settings.selectedLanguage).toEqual(failingKey === 'selectedLanguage' ? french : german);
-  });
+      expect(keyValue.reads).toEqual([
+        'selectedSoftwareVersion',
+        'selectedLanguage',
+        'heightUnitPreference',
+        'weightUnitPreference',
+      ]);
+      expect(strings.reads).toHaveLength(1);
+      expect(keyValue.recordsObject()).toEqual({ ...germanRecords, [failingKey]: fallbackValue });
+      expect(settings.selectedLanguage).toEqual(
+        failingKey === 'selectedLanguage' ? french : german,
+      );
+    },
+  );
 
   test('nothing stored under the language key means English, without asking the string store', async () => {
-    const keyValue = new MemoryKeyValueStore({ selectedSoftwareVersion: { selectedSoftwareVersion: 11 } });
+    const keyValue = new MemoryKeyValueStore({
+      selectedSoftwareVersion: { selectedSoftwareVersion: 11 },
+    });
     const strings = new MemoryStringStore(germanTexts);
     const { settings, translate } = await load({ keyValue, strings });
 
@@ -313,14 +364,20 @@ describe('SettingsProvider load', () => {
     expect(translate.getCurrentLang()).toBeNull();
     expect(keyValue.records.has('selectedLanguage')).toBe(false);
     expect(strings.texts.get('settings-language')).toBe('');
-    expect([settings.selectedSoftwareVersion, settings.heightUnits, settings.weightUnits]).toEqual([11, 'in', 'lb']);
+    expect([settings.selectedSoftwareVersion, settings.heightUnits, settings.weightUnits]).toEqual([
+      11,
+      'in',
+      'lb',
+    ]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   test('choosing Português stores "br", and the next start switches lookup to the "br" catalogue', async () => {
     const keyValue = new MemoryKeyValueStore();
     const first = await load({ keyValue });
-    const choice = first.settings.getAllLanguages().find((language) => language.name === 'Português')!;
+    const choice = first.settings
+      .getAllLanguages()
+      .find((language) => language.name === 'Português')!;
     first.settings.setSelectedLanguage(choice);
     await settle();
     expect(keyValue.records.get('selectedLanguage')).toEqual({ selectedLanguage: portuguese });
@@ -338,24 +395,43 @@ describe('SettingsProvider load', () => {
 
 describe('SettingsProvider values read back', () => {
   test.for([
-    { stored: 'version 13', key: 'selectedSoftwareVersion', record: { selectedSoftwareVersion: 13 } },
-    { stored: 'version as text', key: 'selectedSoftwareVersion', record: { selectedSoftwareVersion: 'twelve' } },
+    {
+      stored: 'version 13',
+      key: 'selectedSoftwareVersion',
+      record: { selectedSoftwareVersion: 13 },
+    },
+    {
+      stored: 'version as text',
+      key: 'selectedSoftwareVersion',
+      record: { selectedSoftwareVersion: 'twelve' },
+    },
     { stored: 'no version field', key: 'selectedSoftwareVersion', record: { version: 11 } },
-    { stored: 'language "pt"', key: 'selectedLanguage', record: { selectedLanguage: { ...portuguese, abbr: 'pt' } } },
-    { stored: 'language as a bare code', key: 'selectedLanguage', record: { selectedLanguage: 'de' } },
+    {
+      stored: 'language "pt"',
+      key: 'selectedLanguage',
+      record: { selectedLanguage: { ...portuguese, abbr: 'pt' } },
+    },
+    {
+      stored: 'language as a bare code',
+      key: 'selectedLanguage',
+      record: { selectedLanguage: 'de' },
+    },
     { stored: 'language null', key: 'selectedLanguage', record: { selectedLanguage: null } },
     { stored: 'height "ft"', key: 'heightUnitPreference', record: { heightUnitPreference: 'ft' } },
     { stored: 'height as a bare text', key: 'heightUnitPreference', record: 'in' },
     { stored: 'weight "st"', key: 'weightUnitPreference', record: { weightUnitPreference: 'st' } },
     { stored: 'weight "LB"', key: 'weightUnitPreference', record: { weightUnitPreference: 'LB' } },
-  ])('a key-value record with $stored takes the built-in value and replaces the record', async ({ key, record }) => {
-    const keyValue = new MemoryKeyValueStore({ [key]: record });
-    const { settings, listener } = await load({ keyValue });
+  ])(
+    'a key-value record with $stored takes the built-in value and replaces the record',
+    async ({ key, record }) => {
+      const keyValue = new MemoryKeyValueStore({ [key]: record });
+      const { settings, listener } = await load({ keyValue });
 
-    expect(loadedValues(settings)).toEqual(builtIns);
-    expect(keyValue.recordsObject()).toEqual(builtInRecords);
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
+      expect(loadedValues(settings)).toEqual(builtIns);
+      expect(keyValue.recordsObject()).toEqual(builtInRecords);
+      expect(listener).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test.for([
     { stored: 'version "13"', key: 'settings-software-version', text: '13' },
@@ -364,22 +440,38 @@ describe('SettingsProvider values read back', () => {
     { stored: 'language not JSON', key: 'settings-language', text: '{"name":"Deutsch",' },
     { stored: 'language a JSON text', key: 'settings-language', text: '"de"' },
     { stored: 'language JSON null', key: 'settings-language', text: 'null' },
-    { stored: 'language "pt"', key: 'settings-language', text: '{"name":"Português","abbr":"pt","translatedDisplayName":"Português"}' },
+    {
+      stored: 'language "pt"',
+      key: 'settings-language',
+      text: '{"name":"Português","abbr":"pt","translatedDisplayName":"Português"}',
+    },
     { stored: 'height "ft"', key: 'settings-height-units', text: 'ft' },
     { stored: 'height empty', key: 'settings-height-units', text: '' },
     { stored: 'weight "st"', key: 'settings-weight-units', text: 'st' },
-  ])('after a failed read, a string store text with $stored takes the built-in value', async ({ key, text }) => {
-    const keyValue = new MemoryKeyValueStore().failing('read');
-    const { settings, listener } = await load({ keyValue, strings: new MemoryStringStore({ [key]: text }) });
+  ])(
+    'after a failed read, a string store text with $stored takes the built-in value',
+    async ({ key, text }) => {
+      const keyValue = new MemoryKeyValueStore().failing('read');
+      const { settings, listener } = await load({
+        keyValue,
+        strings: new MemoryStringStore({ [key]: text }),
+      });
 
-    expect(loadedValues(settings)).toEqual(builtIns);
-    expect(keyValue.recordsObject()).toEqual(builtInRecords);
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
+      expect(loadedValues(settings)).toEqual(builtIns);
+      expect(keyValue.recordsObject()).toEqual(builtInRecords);
+      expect(listener).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a stored language record without names keeps its language and takes the names of the list', async () => {
-    const { settings } = await load({ keyValue: new MemoryKeyValueStore({ selectedLanguage: { selectedLanguage: { abbr: 'tr' } } }) });
-    expect(settings.selectedLanguage).toEqual({ name: 'Türkçe', abbr: 'tr', translatedDisplayName: 'Türkçe' });
+    const { settings } = await load({
+      keyValue: new MemoryKeyValueStore({ selectedLanguage: { selectedLanguage: { abbr: 'tr' } } }),
+    });
+    expect(settings.selectedLanguage).toEqual({
+      name: 'Türkçe',
+      abbr: 'tr',
+      translatedDisplayName: 'Türkçe',
+    });
   });
 });
 
@@ -397,7 +489,10 @@ describe('SettingsProvider mended faults', () => {
 
   test('a key-value store that cannot be opened and an empty string store: the built-ins go to the string store', async () => {
     const strings = new MemoryStringStore();
-    const { settings, listener } = await load({ keyValue: new MemoryKeyValueStore().failing('create'), strings });
+    const { settings, listener } = await load({
+      keyValue: new MemoryKeyValueStore().failing('create'),
+      strings,
+    });
 
     expect(loadedValues(settings)).toEqual(builtIns);
     expect(strings.textsObject()).toEqual({
@@ -411,7 +506,10 @@ describe('SettingsProvider mended faults', () => {
 
   test('a language text that is not JSON: English applies, the later settings still load, settingsLoaded fires once', async () => {
     const strings = new MemoryStringStore({ ...germanTexts, 'settings-language': 'Deutsch' });
-    const { settings, translate, listener } = await load({ keyValue: new MemoryKeyValueStore().failing('read'), strings });
+    const { settings, translate, listener } = await load({
+      keyValue: new MemoryKeyValueStore().failing('read'),
+      strings,
+    });
 
     expect(loadedValues(settings)).toEqual({ ...germanValues, selectedLanguage: english });
     expect(translate.getCurrentLang()).toBe('en');
@@ -461,7 +559,12 @@ describe('SettingsProvider setters', () => {
     },
     {
       setter: 'setSelectedLanguage',
-      change: (settings: SettingsProvider) => settings.setSelectedLanguage({ translatedDisplayName: 'Deutsch', abbr: 'de', name: 'Deutsch' }),
+      change: (settings: SettingsProvider) =>
+        settings.setSelectedLanguage({
+          translatedDisplayName: 'Deutsch',
+          abbr: 'de',
+          name: 'Deutsch',
+        }),
       read: (settings: SettingsProvider) => settings.selectedLanguage,
       value: german,
       key: 'selectedLanguage',
@@ -489,20 +592,23 @@ describe('SettingsProvider setters', () => {
       textKey: 'settings-weight-units',
       text: 'lb',
     },
-  ])('$setter sets at once, writes the record, and on a failed write the text', async ({ change, read, value, key, record, textKey, text }) => {
-    const good = await load();
-    change(good.settings);
-    expect(read(good.settings)).toEqual(value);
-    await settle();
-    expect(good.keyValue.records.get(key)).toEqual(record);
-    expect(good.strings.texts.size).toBe(0);
+  ])(
+    '$setter sets at once, writes the record, and on a failed write the text',
+    async ({ change, read, value, key, record, textKey, text }) => {
+      const good = await load();
+      change(good.settings);
+      expect(read(good.settings)).toEqual(value);
+      await settle();
+      expect(good.keyValue.records.get(key)).toEqual(record);
+      expect(good.strings.texts.size).toBe(0);
 
-    TestBed.resetTestingModule();
-    const failing = await load({ keyValue: new MemoryKeyValueStore().failing('write') });
-    change(failing.settings);
-    await settle();
-    expect(failing.strings.texts.get(textKey)).toBe(text);
-  });
+      TestBed.resetTestingModule();
+      const failing = await load({ keyValue: new MemoryKeyValueStore().failing('write') });
+      change(failing.settings);
+      await settle();
+      expect(failing.strings.texts.get(textKey)).toBe(text);
+    },
+  );
 
   test('setSelectedLanguage switches lookup to the chosen catalogue', async () => {
     const { settings, translate } = await load();
@@ -521,7 +627,9 @@ describe('SettingsProvider setters', () => {
 
   test('a change made before the key-value store has opened waits for it instead of falling back', async () => {
     let open!: () => void;
-    const keyValue = new MemoryKeyValueStore().openingWith(new Promise<void>((done) => (open = done)));
+    const keyValue = new MemoryKeyValueStore().openingWith(
+      new Promise<void>((done) => (open = done)),
+    );
     const { settings, strings, loaded } = create({ keyValue });
     settings.setWeightUnits('lb');
     open();
@@ -553,7 +661,9 @@ describe('SettingsProvider getAllLanguages', () => {
     const { settings, loaded } = create({ loader });
     const languages = settings.getAllLanguages();
 
-    expect(languages.map(({ name, abbr, translatedDisplayName }) => [name, abbr, translatedDisplayName])).toEqual([
+    expect(
+      languages.map(({ name, abbr, translatedDisplayName }) => [name, abbr, translatedDisplayName]),
+    ).toEqual([
       ['English', 'en', ''],
       ['Deutsch', 'de', ''],
       ['Ελληνικά', 'el', ''],
@@ -569,7 +679,9 @@ describe('SettingsProvider getAllLanguages', () => {
     await loaded;
     await settle();
 
-    expect(languages.map(({ abbr, translatedDisplayName }) => [abbr, translatedDisplayName])).toEqual(displayNames);
+    expect(
+      languages.map(({ abbr, translatedDisplayName }) => [abbr, translatedDisplayName]),
+    ).toEqual(displayNames);
     expect(settings.getAllLanguages()).toBe(languages);
   });
 

@@ -30,7 +30,9 @@ const textKeys = {
 } as const;
 
 /** What the key-value store answered for one key. */
-type StoredField = { readonly found: true; readonly field: unknown } | { readonly found: false; readonly failed: boolean };
+type StoredField =
+  | { readonly found: true; readonly field: unknown }
+  | { readonly found: false; readonly failed: boolean };
 
 const nothingStored: StoredField = { found: false, failed: false };
 const readFailed: StoredField = { found: false, failed: true };
@@ -122,7 +124,12 @@ export class SettingsProvider {
 
   setSelectedSoftwareVersion(version: number): void {
     this.softwareVersion.set(version);
-    this.write(recordKeys.softwareVersion, { selectedSoftwareVersion: version }, textKeys.softwareVersion, String(version));
+    this.write(
+      recordKeys.softwareVersion,
+      { selectedSoftwareVersion: version },
+      textKeys.softwareVersion,
+      String(version),
+    );
   }
 
   setSelectedLanguage(language: LanguageOption): void {
@@ -134,17 +141,32 @@ export class SettingsProvider {
       abbr: language.abbr,
       translatedDisplayName: language.translatedDisplayName,
     };
-    this.write(recordKeys.language, { selectedLanguage: record }, textKeys.language, JSON.stringify(record));
+    this.write(
+      recordKeys.language,
+      { selectedLanguage: record },
+      textKeys.language,
+      JSON.stringify(record),
+    );
   }
 
   setHeightUnits(units: string): void {
     this.height.set(units);
-    this.write(recordKeys.heightUnits, { heightUnitPreference: units }, textKeys.heightUnits, units);
+    this.write(
+      recordKeys.heightUnits,
+      { heightUnitPreference: units },
+      textKeys.heightUnits,
+      units,
+    );
   }
 
   setWeightUnits(units: string): void {
     this.weight.set(units);
-    this.write(recordKeys.weightUnits, { weightUnitPreference: units }, textKeys.weightUnits, units);
+    this.write(
+      recordKeys.weightUnits,
+      { weightUnitPreference: units },
+      textKeys.weightUnits,
+      units,
+    );
   }
 
   /** The one shared list, returned at once; its display names fill in when the current catalogue is there. */
@@ -176,7 +198,10 @@ export class SettingsProvider {
     try {
       const record = await attempt(() => this.keyValueStore.get(key));
       if (record === null || record === undefined) return nothingStored;
-      return { found: true, field: typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined };
+      return {
+        found: true,
+        field: typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined,
+      };
     } catch {
       return readFailed;
     }
@@ -226,13 +251,16 @@ export class SettingsProvider {
   /** A stored record counts when its `abbr` is one of the list; missing names come from the list. */
   private languageOf(value: unknown): LanguageOption | null {
     if (typeof value !== 'object' || value === null) return null;
-    const { name, abbr, translatedDisplayName } = value as Partial<Record<keyof LanguageOption, unknown>>;
+    const { name, abbr, translatedDisplayName } = value as Partial<
+      Record<keyof LanguageOption, unknown>
+    >;
     const known = this.languages.find((language) => language.abbr === abbr);
     if (!known) return null;
     return {
       name: typeof name === 'string' ? name : known.name,
       abbr: known.abbr,
-      translatedDisplayName: typeof translatedDisplayName === 'string' ? translatedDisplayName : known.name,
+      translatedDisplayName:
+        typeof translatedDisplayName === 'string' ? translatedDisplayName : known.name,
     };
   }
 }
@@ -248,7 +276,12 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
 
 /** 11 or 12, from a record field or the decimal text of the string store; null for anything else. */
 function softwareVersionOf(value: unknown): number | null {
-  const version = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
+  const version =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value !== ''
+        ? Number(value)
+        : NaN;
   return softwareVersions.includes(version) ? version : null;
 }
 
