@@ -32,17 +32,22 @@ import {
 } from './patient-data.logic';
 
 // English lookup straight from the shipped catalogue; a text that is not a key comes back unchanged.
-const english = JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n/en.json'), 'utf8')) as Record<
-  string,
-  Record<string, string>
->;
+const english = JSON.parse(
+  readFileSync(join(process.cwd(), 'src/assets/i18n/en.json'), 'utf8'),
+) as Record<string, Record<string, string>>;
 const t: Lookup = (key, params = {}) => {
   const [section, name] = key.split('.');
   const text = name === undefined ? undefined : english[section]?.[name];
-  return text === undefined ? key : text.replace(/\{\{(\w+)\}\}/g, (whole, p: string) => params[p] ?? whole);
+  return text === undefined
+    ? key
+    : text.replace(/\{\{(\w+)\}\}/g, (whole, p: string) => params[p] ?? whole);
 };
 
-const committed = (value: number | string | null): FieldState => ({ value, valid: true, dirty: true });
+const committed = (value: number | string | null): FieldState => ({
+  value,
+  valid: true,
+  dirty: true,
+});
 const untouched: FieldState = { value: null, valid: false, dirty: false };
 
 const metricForm = (over: Partial<MetricForm>): MetricForm => ({
@@ -88,15 +93,18 @@ describe('validator sets', () => {
   test.for([
     ['cm', 'kg'],
     ['in', 'lb'],
-  ] as const)('TBV override mode (%s, %s) drops every validator of sex, height and weight', ([h, w]) => {
-    expect(modeRules(true, h, weightRangeOf(w))).toEqual({
-      sex: {},
-      height: {},
-      heightFeet: {},
-      heightInches: {},
-      weight: {},
-    });
-  });
+  ] as const)(
+    'TBV override mode (%s, %s) drops every validator of sex, height and weight',
+    ([h, w]) => {
+      expect(modeRules(true, h, weightRangeOf(w))).toEqual({
+        sex: {},
+        height: {},
+        heightFeet: {},
+        heightInches: {},
+        weight: {},
+      });
+    },
+  );
 });
 
 describe('feet-and-inches rule', () => {
@@ -138,15 +146,29 @@ describe('feet-and-inches rule', () => {
 
 describe('getMetricValuesFromForm', () => {
   test.for([
-    ['5 ft 7 in counts as 170 cm (170.18)', { heightFeet: committed(5), heightInches: committed(7) }, 170],
-    ['8 ft with the inches disabled counts as 244 cm (243.84)', {
-      heightFeet: committed(8),
-      heightInches: { value: 0, valid: false, dirty: true },
-      isFootHeightCappedAtEight: true,
-    }, 244],
-    ['an empty inches field counts as 0', { heightFeet: committed(5), heightInches: committed(null) }, 152],
+    [
+      '5 ft 7 in counts as 170 cm (170.18)',
+      { heightFeet: committed(5), heightInches: committed(7) },
+      170,
+    ],
+    [
+      '8 ft with the inches disabled counts as 244 cm (243.84)',
+      {
+        heightFeet: committed(8),
+        heightInches: { value: 0, valid: false, dirty: true },
+        isFootHeightCappedAtEight: true,
+      },
+      244,
+    ],
+    [
+      'an empty inches field counts as 0',
+      { heightFeet: committed(5), heightInches: committed(null) },
+      152,
+    ],
   ] as const)('%s', ([, over, heightCm]) => {
-    const metric = getMetricValuesFromForm(metricForm({ heightUnits: 'in', weight: committed(70), ...over }));
+    const metric = getMetricValuesFromForm(
+      metricForm({ heightUnits: 'in', weight: committed(70), ...over }),
+    );
     expect(metric).toEqual({ isValid: true, height: heightCm, weight: 70 });
   });
 
@@ -159,29 +181,47 @@ describe('getMetricValuesFromForm', () => {
 
   test.for([
     ['no weight', { height: committed(170) }, { isValid: false, height: 170, weight: 0 }],
-    ['a pristine height', { height: { value: 170, valid: true, dirty: false }, weight: committed(30) }, {
-      isValid: false,
-      height: 0,
-      weight: 30,
-    }],
-    ['an invalid weight', { height: committed(170), weight: { value: 300, valid: false, dirty: true } }, {
-      isValid: false,
-      height: 170,
-      weight: 0,
-    }],
-    ['a dirty empty height without validators', { height: committed(null), weight: committed(30) }, {
-      isValid: true,
-      height: 0,
-      weight: 30,
-    }],
+    [
+      'a pristine height',
+      { height: { value: 170, valid: true, dirty: false }, weight: committed(30) },
+      {
+        isValid: false,
+        height: 0,
+        weight: 30,
+      },
+    ],
+    [
+      'an invalid weight',
+      { height: committed(170), weight: { value: 300, valid: false, dirty: true } },
+      {
+        isValid: false,
+        height: 170,
+        weight: 0,
+      },
+    ],
+    [
+      'a dirty empty height without validators',
+      { height: committed(null), weight: committed(30) },
+      {
+        isValid: true,
+        height: 0,
+        weight: 30,
+      },
+    ],
   ] as const)('%s: each missing value is 0', ([, over, expected]) => {
     expect(getMetricValuesFromForm(metricForm(over))).toEqual(expected);
   });
 
   test('feet and inches need both fields unless the height is capped at 8 ft', () => {
-    const feetOnly = metricForm({ heightUnits: 'in', heightFeet: committed(5), weight: committed(70) });
+    const feetOnly = metricForm({
+      heightUnits: 'in',
+      heightFeet: committed(5),
+      weight: committed(70),
+    });
     expect(getMetricValuesFromForm(feetOnly).isValid).toBe(false);
-    expect(getMetricValuesFromForm({ ...feetOnly, isFootHeightCappedAtEight: true }).isValid).toBe(true);
+    expect(getMetricValuesFromForm({ ...feetOnly, isFootHeightCappedAtEight: true }).isValid).toBe(
+      true,
+    );
   });
 });
 
@@ -193,7 +233,9 @@ describe('TBV from the form', () => {
     ['m', 175, 70, 4823],
     ['f', 160, 60, 3626],
   ] as const)('%s, %d cm, %d kg give %d mL', ([sex, h, w, tbv]) => {
-    const metric = getMetricValuesFromForm(metricForm({ height: committed(h), weight: committed(w) }));
+    const metric = getMetricValuesFromForm(
+      metricForm({ height: committed(h), weight: committed(w) }),
+    );
     expect(getTbvFromForm(metric, sex)).toBe(tbv);
   });
 
@@ -237,7 +279,12 @@ describe('tbvStep', () => {
 
   test.for([
     ['a body-mass index of exactly 100 (100 cm, 100 kg)', 100, 100, { kind: 'bmiAlert' }],
-    ['40 cm with 20 kg: the body-mass index wins over the small patient', 40, 20, { kind: 'bmiAlert' }],
+    [
+      '40 cm with 20 kg: the body-mass index wins over the small patient',
+      40,
+      20,
+      { kind: 'bmiAlert' },
+    ],
     ['24 kg with 120 cm', 120, 24, { kind: 'smallPatient' }],
     ['25 kg with 120 cm', 120, 25, { kind: 'set', tbvMl: 2043 }],
     ['170 cm with 70 kg', 170, 70, { kind: 'set', tbvMl: 4660 }],
@@ -291,7 +338,10 @@ describe('validation messages', () => {
       { type: 'min', message: 'Correct range: 30 cm - 244 cm', lookUp: false },
       { type: 'max', message: 'Correct range: 30 cm - 244 cm', lookUp: false },
     ]);
-    expect(messages.weight.map((m) => m.message)).toEqual(['Correct range: 2 kg - 227 kg', 'Correct range: 2 kg - 227 kg']);
+    expect(messages.weight.map((m) => m.message)).toEqual([
+      'Correct range: 2 kg - 227 kg',
+      'Correct range: 2 kg - 227 kg',
+    ]);
     expect(messages.hct).toEqual([
       { type: 'min', message: 'errorMessages.hctNotCorrect', lookUp: true },
       { type: 'max', message: 'errorMessages.hctNotCorrect', lookUp: true },
@@ -311,8 +361,16 @@ describe('validation messages', () => {
   test.for([
     ['a min error, dirty', { errors: { min: {} }, dirty: true, touched: false }, ['min']],
     ['a max error, touched', { errors: { max: {} }, dirty: false, touched: true }, ['max']],
-    ['a min error, neither dirty nor touched', { errors: { min: {} }, dirty: false, touched: false }, []],
-    ['required and pattern errors', { errors: { required: true, pattern: {} }, dirty: true, touched: true }, []],
+    [
+      'a min error, neither dirty nor touched',
+      { errors: { min: {} }, dirty: false, touched: false },
+      [],
+    ],
+    [
+      'required and pattern errors',
+      { errors: { required: true, pattern: {} }, dirty: true, touched: true },
+      [],
+    ],
     ['no error', { errors: null, dirty: true, touched: true }, []],
   ] as const)('%s', ([, field, kinds]) => {
     expect(shownMessages(list, field).map((m) => m.type)).toEqual(kinds);
@@ -321,12 +379,22 @@ describe('validation messages', () => {
 
 describe('body-mass-index rows', () => {
   test('metric entries stand in the texts as entered', () => {
-    const rows = bmiRows('cm', 'kg', { height: 40, heightFeet: null, heightInches: null, weight: 20.5 }, t);
+    const rows = bmiRows(
+      'cm',
+      'kg',
+      { height: 40, heightFeet: null, heightInches: null, weight: 20.5 },
+      t,
+    );
     expect(rows).toEqual(['Height entered (cm):  40', 'Weight entered (kg):  20.5']);
   });
 
   test('feet, inches and pounds', () => {
-    const rows = bmiRows('in', 'lb', { height: 170, heightFeet: 1, heightInches: 2, weight: 400 }, t);
+    const rows = bmiRows(
+      'in',
+      'lb',
+      { height: 170, heightFeet: 1, heightInches: 2, weight: 400 },
+      t,
+    );
     expect(rows).toEqual(['Height entered (ft,in):  1 ft 2 in', 'Weight entered (lb):  400']);
   });
 
@@ -389,7 +457,13 @@ describe('custom-prime rows', () => {
       },
       t,
     );
-    expect(rows.map((r) => r.value)).toEqual(['45%', '4000 mL', '185 mL (5%)', '74 mL (4%)', '43%']);
+    expect(rows.map((r) => r.value)).toEqual([
+      '45%',
+      '4000 mL',
+      '185 mL (5%)',
+      '74 mL (4%)',
+      '43%',
+    ]);
   });
 });
 
@@ -431,22 +505,39 @@ describe('item states', () => {
   const missingSex = field({ invalid: true, errors: { required: true } });
 
   test.for([
-    ['weight touched, height touched', { weight: field({ touched: true }), height: field({ touched: true }) }, true],
-    ['weight touched, feet and inches touched', {
-      weight: field({ touched: true }),
-      heightFeet: field({ touched: true }),
-      heightInches: field({ touched: true }),
-    }, true],
-    ['weight touched, only feet touched', { weight: field({ touched: true }), heightFeet: field({ touched: true }) }, false],
+    [
+      'weight touched, height touched',
+      { weight: field({ touched: true }), height: field({ touched: true }) },
+      true,
+    ],
+    [
+      'weight touched, feet and inches touched',
+      {
+        weight: field({ touched: true }),
+        heightFeet: field({ touched: true }),
+        heightInches: field({ touched: true }),
+      },
+      true,
+    ],
+    [
+      'weight touched, only feet touched',
+      { weight: field({ touched: true }), heightFeet: field({ touched: true }) },
+      false,
+    ],
     ['height touched, weight not', { height: field({ touched: true }) }, false],
   ] as const)('a missing sex is flagged with %s: %s', ([, over, invalid]) => {
     expect(itemStates(form({ sex: missingSex, ...over }), false).sex.invalid).toBe(invalid);
   });
 
   test('an invalid field shows once dirty or touched; feet or inches flag their shared item', () => {
-    const bad = (over: Partial<ItemFieldState>) => field({ invalid: true, errors: { max: {} }, ...over });
+    const bad = (over: Partial<ItemFieldState>) =>
+      field({ invalid: true, errors: { max: {} }, ...over });
     const states = itemStates(
-      form({ hct: bad({ dirty: true }), bloodWarmer: bad({}), heightInches: bad({ touched: true }) }),
+      form({
+        hct: bad({ dirty: true }),
+        bloodWarmer: bad({}),
+        heightInches: bad({ touched: true }),
+      }),
       false,
     );
     expect(states.hct.invalid).toBe(true);
@@ -457,8 +548,20 @@ describe('item states', () => {
   test('override mode dims the patient items and highlights the TBV; computed mode dims the TBV', () => {
     const computed = itemStates(form(), false);
     const override = itemStates(form(), true);
-    expect([computed.height.overridden, computed.tbv.overridden, computed.tbv.override]).toEqual([false, true, false]);
-    expect([override.sex, override.height, override.feetInches, override.weight].every((s) => s.overridden)).toBe(true);
-    expect([override.tbv.overridden, override.tbv.override, override.hct.overridden]).toEqual([false, true, false]);
+    expect([computed.height.overridden, computed.tbv.overridden, computed.tbv.override]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(
+      [override.sex, override.height, override.feetInches, override.weight].every(
+        (s) => s.overridden,
+      ),
+    ).toBe(true);
+    expect([override.tbv.overridden, override.tbv.override, override.hct.overridden]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });

@@ -57,7 +57,13 @@ export const weightRangeOf = (units: WeightUnits): WeightRange =>
 export type ModeField = 'sex' | 'height' | 'heightFeet' | 'heightInches' | 'weight';
 
 /** The fields whose validators follow the TBV mode, in the order they are re-validated. */
-export const modeFields: readonly ModeField[] = ['sex', 'height', 'heightFeet', 'heightInches', 'weight'];
+export const modeFields: readonly ModeField[] = [
+  'sex',
+  'height',
+  'heightFeet',
+  'heightInches',
+  'weight',
+];
 
 /**
  * In TBV override mode sex, height and weight no longer matter, so they lose every validator;
@@ -69,13 +75,23 @@ export function modeRules(
   weightRange: WeightRange,
 ): Record<ModeField, FieldRules> {
   if (tbvOverride) {
-    return { sex: noRules, height: noRules, heightFeet: noRules, heightInches: noRules, weight: noRules };
+    return {
+      sex: noRules,
+      height: noRules,
+      heightFeet: noRules,
+      heightInches: noRules,
+      weight: noRules,
+    };
   }
   const metric = heightUnits === 'cm';
   return {
     sex: { required: true },
     height: metric
-      ? { min: ProcedureConstants.minPatientHeightCm, max: ProcedureConstants.maxPatientHeightCm, required: true }
+      ? {
+          min: ProcedureConstants.minPatientHeightCm,
+          max: ProcedureConstants.maxPatientHeightCm,
+          required: true,
+        }
       : noRules,
     heightFeet: metric ? noRules : feetRules(8),
     heightInches: metric ? noRules : inchesRules,
@@ -102,7 +118,11 @@ export interface FeetRuleOutcome {
   readonly maxFeet: 7 | 8 | null;
 }
 
-export function feetRule(feet: number | null, capped: boolean, inches: number | null): FeetRuleOutcome {
+export function feetRule(
+  feet: number | null,
+  capped: boolean,
+  inches: number | null,
+): FeetRuleOutcome {
   if (feet === 8) {
     return { capped: true, inches: 'capAtZero', maxFeet: null };
   }
@@ -135,7 +155,8 @@ export function inchesRule(inches: number | null, capped: boolean): InchesRuleOu
  * A part that is not a whole decimal number reads as NaN for feet and as 0 for inches.
  */
 export function feetAndInchesOf(totalInches: number): { feet: number; inches: number } {
-  const [feetText = '', inchesText = ''] = UnitConversion.convertInchToFeetInch(totalInches).split('.');
+  const [feetText = '', inchesText = ''] =
+    UnitConversion.convertInchToFeetInch(totalInches).split('.');
   const wholeNumber = (text: string): number => (/^\d+$/.test(text) ? Number(text) : NaN);
   const inches = wholeNumber(inchesText);
   return { feet: wholeNumber(feetText), inches: Number.isNaN(inches) ? 0 : inches };
@@ -177,9 +198,13 @@ export function getMetricValuesFromForm(form: MetricForm): MetricValues {
   let heightAvailable: boolean;
   if (form.heightUnits === 'in') {
     heightAvailable =
-      available(form.heightFeet) && (form.isFootHeightCappedAtEight || available(form.heightInches));
+      available(form.heightFeet) &&
+      (form.isFootHeightCappedAtEight || available(form.heightInches));
     if (heightAvailable) {
-      const inches = UnitConversion.convertFeetInchToInch(form.heightFeet.value, form.heightInches.value);
+      const inches = UnitConversion.convertFeetInchToInch(
+        form.heightFeet.value,
+        form.heightInches.value,
+      );
       heightCm = round(UnitConversion.convertInToCm(inches));
     }
   } else {
@@ -263,7 +288,11 @@ export const tbvBounds = (calculatedMl: number): TbvBounds => ({
 });
 
 /** Below the weight threshold there is no calculation to compare with. */
-export function isTbvOutOfRange(enteredMl: number, calculatedMl: number, weightKg: number): boolean {
+export function isTbvOutOfRange(
+  enteredMl: number,
+  calculatedMl: number,
+  weightKg: number,
+): boolean {
   if (weightKg < ProcedureConstants.tbvCalculationThresholdKg) {
     return false;
   }
@@ -308,9 +337,16 @@ export function feetInchesRangeMessage(t: Lookup): string {
 }
 
 /** Height and weight messages are fixed now, in the language of this moment; the rest follow the language. */
-export function validationMessagesFor(heightUnits: HeightUnits, weightUnits: WeightUnits, t: Lookup): ValidationMessages {
-  const height = heightUnits === 'in' ? feetInchesRangeMessage(t) : t('errorMessages.heightCmNotCorrect');
-  const weight = t(weightUnits === 'lb' ? 'errorMessages.weightLbNotCorrect' : 'errorMessages.weightKgNotCorrect');
+export function validationMessagesFor(
+  heightUnits: HeightUnits,
+  weightUnits: WeightUnits,
+  t: Lookup,
+): ValidationMessages {
+  const height =
+    heightUnits === 'in' ? feetInchesRangeMessage(t) : t('errorMessages.heightCmNotCorrect');
+  const weight = t(
+    weightUnits === 'lb' ? 'errorMessages.weightLbNotCorrect' : 'errorMessages.weightKgNotCorrect',
+  );
   return {
     height: minAndMax(height, false),
     weight: minAndMax(weight, false),
@@ -328,7 +364,10 @@ export interface ShownState {
 }
 
 /** Each entry shows while the field has that kind of error and is dirty or touched. */
-export function shownMessages(list: readonly ValidationMessage[], field: ShownState): ValidationMessage[] {
+export function shownMessages(
+  list: readonly ValidationMessage[],
+  field: ShownState,
+): ValidationMessage[] {
   if (!field.dirty && !field.touched) {
     return [];
   }
@@ -344,7 +383,9 @@ export function plainDecimal(value: EnteredValue): string {
     return value;
   }
   const text = String(value);
-  return /e/i.test(text) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text;
+  return /e/i.test(text)
+    ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+    : text;
 }
 
 export interface BmiEntries {
@@ -415,7 +456,11 @@ export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRo
 }
 
 /** The two rows of the TBV out-of-range alert. */
-export function tbvOutOfRangeRows(calculatedMl: number, enteredMl: EnteredValue, t: Lookup): AlertRow[] {
+export function tbvOutOfRangeRows(
+  calculatedMl: number,
+  enteredMl: EnteredValue,
+  t: Lookup,
+): AlertRow[] {
   const ml = t('units.millilitre');
   return [
     { label: t('commonText.computedTBV'), value: `${calculatedMl} ${ml}` },
@@ -471,7 +516,8 @@ export interface ItemState {
 
 export type Item = 'sex' | 'height' | 'feetInches' | 'weight' | 'tbv' | 'hct' | 'bloodWarmer';
 
-const shownInvalid = (field: ItemFieldState): boolean => field.invalid && (field.dirty || field.touched);
+const shownInvalid = (field: ItemFieldState): boolean =>
+  field.invalid && (field.dirty || field.touched);
 
 export function itemStates(form: ItemStateForm, tbvOverride: boolean): Record<Item, ItemState> {
   // The sex is flagged only once height and weight have been passed, so that it is not the first complaint.
@@ -479,7 +525,11 @@ export function itemStates(form: ItemStateForm, tbvOverride: boolean): Record<It
     form.sex.invalid &&
     form.weight.touched &&
     (form.height.touched || (form.heightFeet.touched && form.heightInches.touched));
-  const patientItem = (invalid: boolean): ItemState => ({ invalid, overridden: tbvOverride, override: false });
+  const patientItem = (invalid: boolean): ItemState => ({
+    invalid,
+    overridden: tbvOverride,
+    override: false,
+  });
   const plainItem = (field: ItemFieldState): ItemState => ({
     invalid: shownInvalid(field),
     overridden: false,

@@ -1,18 +1,554 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+import {
+  AppDataProvider,
+  PredictEngineProvider,
+  ProcedureConstants,
+  RunTargets,
+  UnitConversion,
+} from '../../engine';
+import { SettingsProvider } from '../../settings/settings.provider';
+import { ErrorAlert } from '../../shell/error-alert';
+import {
+  FieldRules,
+  HeightUnits,
+  Lookup,
+  MetricValues,
+  ValidationMessages,
+  WeightUnits,
+  alertRowsHtml,
+  bloodWarmerRules,
+  bmiRows,
+  customPrimeRows,
+  emptyValidationMessages,
+  escapeHtml,
+  feetAndInchesOf,
+  feetRule,
+  feetRules,
+  getMetricValuesFromForm as metricValuesOf,
+  getTbvFromForm as tbvFromMetric,
+  hctRules,
+  heightUnitsOf,
+  inchesRule,
+  inchesRules,
+  isTbvOutOfRange,
+  itemStates,
+  modeFields,
+  modeRules,
+  shownMessages,
+  tbvOutOfRangeRows,
+  tbvRules,
+  tbvStep,
+  validationMessagesFor,
+  weightRangeOf,
+  weightUnitsOf,
+} from './patient-data.logic';
+
+/** Every change the screen makes itself runs no field handler. */
+const quiet = { emitEvent: false } as const;
+
+const digitsOnly = /^\d*$/;
+
+function validatorsOf(rules: FieldRules): ValidatorFn[] {
+  const validators: ValidatorFn[] = [];
+  if (rules.min !== undefined) validators.push(Validators.min(rules.min));
+  if (rules.max !== undefined) validators.push(Validators.max(rules.max));
+  if (rules.required) validators.push(Validators.required);
+  if (rules.digitsOnly) validators.push(Validators.pattern(digitsOnly));
+  return validators;
+}
+
+const fluidTypePath = '/tabs/calculate/fluidtype';
 
 @Component({
   selector: 'app-patient-data',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'patientData.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'patient-data.page.html',
+  styleUrl: 'patient-data.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PatientDataPage {}
+export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  readonly appDataProvider = inject(AppDataProvider);
+  readonly predictEngineProvider = inject(PredictEngineProvider);
+  readonly settingsProvider = inject(SettingsProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly errorAlert = inject(ErrorAlert);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly fb = inject(NonNullableFormBuilder);
+
+  /** Height, feet, inches and weight get their validators at the first fill. */
+  readonly patientDataForm = this.fb.group({
+    sex: this.fb.control('', { validators: Validators.required }),
+    height: this.fb.control<number | null>(null, { updateOn: 'blur' }),
+    heightFeet: this.fb.control<number | null>(null, { updateOn: 'blur' }),
+    heightInches: this.fb.control<number | null>(null, { updateOn: 'blur' }),
+    weight: this.fb.control<number | null>(null, { updateOn: 'blur' }),
+    tbv: this.fb.control<number | null>(null, {
+      updateOn: 'blur',
+      validators: validatorsOf(tbvRules),
+    }),
+    hct: this.fb.control<number | null>(null, {
+      updateOn: 'blur',
+      validators: validatorsOf(hctRules),
+    }),
+    bloodWarmer: this.fb.control<number | null>(null, {
+      updateOn: 'blur',
+      validators: validatorsOf(bloodWarmerRules),
+    }),
+  });
+
+  readonly pref_heightUnits = signal<HeightUnits>('cm');
+  readonly pref_weightUnits = signal<WeightUnits>('kg');
+  readonly showMetricHeight = signal(true);
+  readonly range_minHeight = signal(0);
+  readonly range_maxHeight = signal(0);
+  readonly range_minWeight = signal(0);
+  readonly range_maxWeight = signal(0);
+  /** Set while feet may be 8, which needs 0 in. */
+  IsFootHeightCappedAtEight = false;
+  /** TBV override mode: the user's TBV stands in place of the calculated one. */
+  readonly showTbvOverride = signal(false);
+  /** Confirm has copied the form already; will leave need not copy it again. */
+  formIsSubmitting = false;
+  /** The first will enter comes before the settings are loaded: it neither clears nor fills. */
+  isInitialPageBuild = false;
+  readonly validation_messages = signal<ValidationMessages>(emptyValidationMessages);
+
+  /**
+   * Form state is no signal, and the screen's own changes are quiet: each bump repaints
+   * what depends on the form.
+   */
+  private readonly formRevision = signal(0);
+
+  protected readonly view = computed(() => {
+    this.formRevision();
+    const c = this.patientDataForm.controls;
+    const messages = this.validation_messages();
+    return {
+      items: itemStates(c, this.showTbvOverride()),
+      messages: {
+        height: shownMessages(messages.height, c.height),
+        feetInches: [
+          ...shownMessages(messages.height, c.heightFeet),
+          ...shownMessages(messages.height, c.heightInches),
+        ],
+        weight: shownMessages(messages.weight, c.weight),
+        tbv: shownMessages(messages.tbv, c.tbv),
+        hct: shownMessages(messages.hct, c.hct),
+        bloodWarmer: shownMessages(messages.bloodWarmer, c.bloodWarmer),
+      },
+      canConfirm: this.patientDataForm.valid,
+      canClear: !this.patientDataForm.pristine,
+    };
+  });
+
+  private readonly lookup: Lookup = (key, params) => String(this.translate.instant(key, params));
+
+  ngOnInit(): void {
+    const c = this.patientDataForm.controls;
+    this.onCommit(c.sex.valueChanges, (sex) => {
+      if (sex !== '') this.calculateTbv();
+    });
+    this.onCommit(c.height.valueChanges, (height) => {
+      if (height !== null && height !== 0) this.calculateTbv();
+    });
+    this.onCommit(c.weight.valueChanges, (weight) => {
+      if (weight !== null && weight !== 0) this.calculateTbv();
+    });
+    this.onCommit(c.heightFeet.valueChanges, () => {
+      if (c.heightFeet.valid) this.applyFeetRule();
+    });
+    this.onCommit(c.heightInches.valueChanges, () => {
+      if (c.heightInches.valid) this.applyInchesRule();
+    });
+    this.onCommit(c.tbv.valueChanges, () => {
+      if (c.tbv.valid) this.overrideTBV();
+    });
+    this.onCommit(c.hct.valueChanges, () => {
+      // New patient Hct: the run targets computed before no longer hold.
+      if (c.hct.valid) this.appDataProvider.runTargets = new RunTargets();
+    });
+    this.patientDataForm.events
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refreshView());
+
+    this.isInitialPageBuild = true;
+    let filled = false;
+    this.settingsProvider.settingsLoaded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: () => {
+        filled = true;
+        this.fillForm();
+      },
+      // The load finished before this screen existed (it was opened later): fill now.
+      complete: () => {
+        if (!filled) this.fillForm();
+      },
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.formIsSubmitting = false;
+    if (!this.isInitialPageBuild) {
+      if (this.appDataProvider.resetAll) this.onReset();
+      this.fillForm();
+    }
+    this.isInitialPageBuild = false;
+  }
+
+  ionViewWillLeave(): void {
+    if (!this.formIsSubmitting) this.updateProvider();
+  }
+
+  /** Height and weight from the record in the units in force; sex, TBV, Hct and warmer keep what the form holds. */
+  fillForm(): void {
+    const c = this.patientDataForm.controls;
+    const record = this.appDataProvider.patientData;
+    const heightUnits = heightUnitsOf(this.settingsProvider.heightUnits);
+    const weightUnits = weightUnitsOf(this.settingsProvider.weightUnits);
+    this.pref_heightUnits.set(heightUnits);
+    this.pref_weightUnits.set(weightUnits);
+
+    if (heightUnits === 'cm') {
+      this.showMetricHeight.set(true);
+      this.range_minHeight.set(ProcedureConstants.minPatientHeightCm);
+      this.range_maxHeight.set(ProcedureConstants.maxPatientHeightCm);
+      if (record.height > 0) this.setDirty(c.height, record.height);
+    } else {
+      this.showMetricHeight.set(false);
+      const { feet, inches } = feetAndInchesOf(record.heightImperial);
+      if (feet > 0) this.setDirty(c.heightFeet, feet);
+      if (inches >= 0) this.setDirty(c.heightInches, inches);
+    }
+
+    const weightRange = weightRangeOf(weightUnits);
+    this.range_minWeight.set(weightRange.min);
+    this.range_maxWeight.set(weightRange.max);
+    if (weightUnits === 'kg') {
+      if (record.weight > 0) this.setDirty(c.weight, record.weight);
+    } else if (record.weight !== 0 && record.weightImperial > 0) {
+      this.setDirty(c.weight, record.weightImperial);
+    }
+
+    this.initializeValidationObject();
+    this.updateHeightWeightSexValidators();
+    this.refreshView();
+  }
+
+  /** Height and weight messages are fixed in the language of this fill. */
+  initializeValidationObject(): void {
+    this.validation_messages.set(
+      validationMessagesFor(this.pref_heightUnits(), this.pref_weightUnits(), this.lookup),
+    );
+  }
+
+  updateHeightWeightSexValidators(): void {
+    const c = this.patientDataForm.controls;
+    const rules = modeRules(this.showTbvOverride(), this.pref_heightUnits(), {
+      min: this.range_minWeight(),
+      max: this.range_maxWeight(),
+    });
+    for (const field of modeFields) c[field].setValidators(validatorsOf(rules[field]));
+    for (const field of modeFields) c[field].updateValueAndValidity(quiet);
+  }
+
+  getMetricValuesFromForm(): MetricValues {
+    const c = this.patientDataForm.controls;
+    return metricValuesOf({
+      heightUnits: this.pref_heightUnits(),
+      weightUnits: this.pref_weightUnits(),
+      height: c.height,
+      heightFeet: c.heightFeet,
+      heightInches: c.heightInches,
+      weight: c.weight,
+      isFootHeightCappedAtEight: this.IsFootHeightCappedAtEight,
+    });
+  }
+
+  getTbvFromForm(): number {
+    return tbvFromMetric(this.getMetricValuesFromForm(), this.patientDataForm.controls.sex.value);
+  }
+
+  calculateTbv(): void {
+    const c = this.patientDataForm.controls;
+    if (this.showTbvOverride()) {
+      this.showTbvOverride.set(false);
+      c.tbv.reset(null, quiet);
+      this.updateHeightWeightSexValidators();
+    }
+    const step = tbvStep(this.getMetricValuesFromForm(), c.sex);
+    switch (step.kind) {
+      case 'bmiAlert':
+        void this.presentBmiAlert();
+        break;
+      case 'smallPatient':
+        c.tbv.setValue(null, quiet);
+        void this.presentTbvOverrideAlert();
+        break;
+      case 'set':
+        c.tbv.setValue(step.tbvMl, quiet);
+        break;
+    }
+  }
+
+  overrideTBV(): void {
+    this.showTbvOverride.set(true);
+    this.updateHeightWeightSexValidators();
+    const metric = this.getMetricValuesFromForm();
+    const calculatedMl = tbvFromMetric(metric, this.patientDataForm.controls.sex.value);
+    const enteredMl = this.patientDataForm.controls.tbv.value;
+    if (isTbvOutOfRange(UnitConversion.convertToNumber(enteredMl), calculatedMl, metric.weight)) {
+      void this.presentTbvOutOfRangeAlert(calculatedMl, enteredMl);
+    }
+  }
+
+  /** Copies the form into the case record, valid or not. The TBV goes last: the record recalculates it on every height or weight. */
+  updateProvider(): void {
+    const form = this.patientDataForm.getRawValue();
+    const record = this.appDataProvider.patientData;
+    record.sex = form.sex;
+    if (this.pref_heightUnits() === 'cm') {
+      record.height = form.height;
+    } else {
+      record.heightImperial = UnitConversion.convertFeetInchToInch(
+        form.heightFeet,
+        form.heightInches,
+      );
+    }
+    if (this.pref_weightUnits() === 'kg') {
+      record.weight = form.weight;
+    } else {
+      record.weightImperial = form.weight;
+    }
+    if (this.showTbvOverride()) record.tbv = form.tbv;
+    record.hctPercent = form.hct;
+    record.bloodWarmer = form.bloodWarmer;
+  }
+
+  onSubmit(): void {
+    if (!this.patientDataForm.valid) return;
+    this.formIsSubmitting = true;
+    this.updateProvider();
+    const { patientData, customPrime } = this.appDataProvider;
+    let advised = false;
+    try {
+      advised = this.predictEngineProvider.isCustomPrimeRecommended(patientData, customPrime);
+    } catch {
+      void this.presentCustomPrimeFailedAlert();
+    }
+    if (advised || customPrime.customPrimeSelected) {
+      void this.presentCustomPrimeRecommendedAlert(advised);
+    } else {
+      this.goToFluidType();
+    }
+  }
+
+  onReset(): void {
+    const c = this.patientDataForm.controls;
+    this.showTbvOverride.set(false);
+    this.updateHeightWeightSexValidators();
+    this.patientDataForm.reset(undefined, quiet);
+    if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, 0);
+    this.appDataProvider.resetAll = false;
+    this.refreshView();
+  }
+
+  /** The explanation, then what was entered, in the units in force. */
+  buildBmiMessage(): string {
+    const c = this.patientDataForm.controls;
+    const rows = bmiRows(
+      this.pref_heightUnits(),
+      this.pref_weightUnits(),
+      {
+        height: c.height.value,
+        heightFeet: c.heightFeet.value,
+        heightInches: c.heightInches.value,
+        weight: c.weight.value,
+      },
+      this.lookup,
+    );
+    return (
+      escapeHtml(this.lookup('bmiWarning.bMITooHighPromptExplanationText')) +
+      alertRowsHtml(rows.map((label) => ({ label })))
+    );
+  }
+
+  async presentBmiAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'app-alert',
+      header: this.lookup('bmiWarning.bmiTooHighMessageBarText'),
+      message: this.buildBmiMessage(),
+      buttons: [{ text: this.lookup('buttons.okText'), role: 'cancel' }],
+    });
+    await alert.present();
+    // However it is closed, height and weight are to be entered again.
+    await alert.onDidDismiss();
+    const c = this.patientDataForm.controls;
+    for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
+      control.reset(null, quiet);
+    this.setDirty(c.heightInches, 0);
+    this.refreshView();
+  }
+
+  async presentTbvOverrideAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'app-alert',
+      header: this.lookup('commonText.TBV'),
+      message: escapeHtml(this.lookup('errorMessages.tbvNotCalculated')),
+      buttons: [{ text: this.lookup('buttons.okText'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  async presentTbvOutOfRangeAlert(calculatedMl: number, enteredMl: number | null): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'app-alert',
+      header: this.lookup('commonText.TBV'),
+      message: alertRowsHtml(tbvOutOfRangeRows(calculatedMl, enteredMl, this.lookup)),
+      buttons: [{ text: this.lookup('buttons.okText'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** Not advised (the not-necessary form): only a choice made before brings it up, and either answer undoes it. */
+  async presentCustomPrimeRecommendedAlert(advised: boolean): Promise<void> {
+    const { patientData, customPrime } = this.appDataProvider;
+    const alert = await this.alertController.create({
+      cssClass: 'app-alert',
+      header: this.lookup('customPrime.acceptCustomPrime'),
+      subHeader: this.lookup(
+        advised ? 'customPrime.subTitle' : 'customPrime.customPrimeNotRecommended',
+      ),
+      message: alertRowsHtml(
+        customPrimeRows(
+          {
+            hctPercent: patientData.hctPercent,
+            tbv: patientData.tbv,
+            volumeInTubingSetMl: customPrime.volumeInTubingSetMl,
+            volumeInTubingSetPct: customPrime.volumeInTubingSetPct,
+            rbcInTubingSetMl: customPrime.rbcInTubingSetMl,
+            rbcInTubingSetPct: customPrime.rbcInTubingSetPct,
+            hctWithoutCustomPrimePct: customPrime.hctWithoutCustomPrimePct,
+          },
+          this.lookup,
+        ),
+      ),
+      buttons: [
+        { text: this.lookup('buttons.yesText'), role: 'confirm' },
+        { text: this.lookup('buttons.noText'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    customPrime.customPrimeSelected = role === 'confirm' ? advised : false;
+    this.goToFluidType();
+  }
+
+  presentCustomPrimeFailedAlert(): Promise<void> {
+    return this.errorAlert.present();
+  }
+
+  private applyFeetRule(): void {
+    const c = this.patientDataForm.controls;
+    const outcome = feetRule(
+      c.heightFeet.value,
+      this.IsFootHeightCappedAtEight,
+      c.heightInches.value,
+    );
+    this.IsFootHeightCappedAtEight = outcome.capped;
+    if (outcome.inches === 'capAtZero') {
+      c.heightInches.clearValidators();
+      this.setDirty(c.heightInches, 0);
+      c.heightInches.disable(quiet);
+    } else if (outcome.inches === 'release') {
+      c.heightInches.enable(quiet);
+      if (outcome.maxFeet !== null) {
+        c.heightFeet.setValidators(validatorsOf(feetRules(outcome.maxFeet)));
+        c.heightFeet.updateValueAndValidity(quiet);
+      }
+      c.heightInches.setValidators(validatorsOf(inchesRules));
+      c.heightInches.updateValueAndValidity(quiet);
+    }
+    this.calculateTbv();
+  }
+
+  private applyInchesRule(): void {
+    const c = this.patientDataForm.controls;
+    const outcome = inchesRule(c.heightInches.value, this.IsFootHeightCappedAtEight);
+    this.IsFootHeightCappedAtEight = outcome.capped;
+    if (outcome.maxFeet !== null)
+      c.heightFeet.setValidators(validatorsOf(feetRules(outcome.maxFeet)));
+    c.heightFeet.updateValueAndValidity(quiet);
+    this.calculateTbv();
+  }
+
+  private goToFluidType(): void {
+    void this.navController.navigateForward(fluidTypePath);
+  }
+
+  private setDirty(control: AbstractControl, value: number): void {
+    control.setValue(value, quiet);
+    control.markAsDirty(quiet);
+  }
+
+  /** A field's handler runs at each commit by the user; its own changes are quiet, so repaint after it. */
+  private onCommit<T>(commits: Observable<T>, handler: (value: T) => void): void {
+    commits.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
+      handler(value);
+      this.refreshView();
+    });
+  }
+
+  private refreshView(): void {
+    this.formRevision.update((n) => n + 1);
+  }
+}
