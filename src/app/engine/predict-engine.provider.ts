@@ -1,11 +1,11 @@
 import { AlternativeTarget } from './alternative-target';
 import { CustomPrime } from './custom-prime';
-import { ExchangeType, FluidType } from './fluid-type';
+import { DepletionFluidType, ExchangeType, FluidType } from './fluid-type';
 import { PatientData } from './patient-data';
 import { ProcedureConstants as K } from './procedure-constants';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
-import { round } from './unit-conversion';
+import { UnitConversion, round } from './unit-conversion';
 
 /** Settings the engine reads; the settings service satisfies it. */
 export interface EngineSettings {
@@ -21,6 +21,9 @@ const exchangeSteps = 100;
 const neighbourHctOffset = 0.005;
 const endHctTolerance = 0.005;
 const candidateHctStep = 0.02;
+const maxDepletionSteps = 200;
+/** Least depletion end Hct when no settings are known. */
+const defaultMinDepletionHct = 0.20001;
 
 function standardPhase(): ProcedurePhase {
   const phase = new ProcedurePhase();
@@ -57,6 +60,8 @@ export class PredictEngineProvider {
     switch (fluidType.exchangeType) {
       case ExchangeType.Exchange:
         return this.predictSimpleExchangeFCR(patient, customPrime, fluidType, runTargets, list);
+      case ExchangeType.DepletionExchange:
+        return this.predictDepletionExchangeFCR(patient, customPrime, fluidType, runTargets, list);
       default:
         throw new Error('invalid procedure type');
     }
@@ -72,6 +77,14 @@ export class PredictEngineProvider {
     switch (fluidType.exchangeType) {
       case ExchangeType.Exchange:
         return this.predictSimpleExchangeVolume(patient, customPrime, fluidType, runTargets, list);
+      case ExchangeType.DepletionExchange:
+        return this.predictDepletionExchangeVolume(
+          patient,
+          customPrime,
+          fluidType,
+          runTargets,
+          list,
+        );
       default:
         throw new Error('invalid procedure type');
     }
@@ -510,6 +523,223 @@ export class PredictEngineProvider {
       done = true;
     }
     return done;
+  }
+
+  // Depletion and depletion/exchange
+
+  /** Greatest end Hct of a depletion: the set must fill, and the Hct must drop by at least 0.02. */
+  fMaxDepletionHctFrac(patient: PatientData): number {
+    const hct = patient.hctFraction;
+    let maxHct = hct * Math.exp(-K.disposableSetMl / patient.tbv);
+    if (maxHct > hct - K.minDepletionHCTDelta) {
+      maxHct = hct - K.minDepletionHCTDelta;
+    }
+    return maxHct;
+  }
+
+  /** The least allowed end Hct depends on the device software, read afresh at each check. */
+  isDepleteValid(patient: PatientData): boolean {
+    const minHct = this.settings
+      ? UnitConversion.getMinMinimumHctForSoftwareVersion(this.settings.selectedSoftwareVersion)
+      : defaultMinDepletionHct;
+    return this.fMaxDepletionHctFrac(patient) >= minHct;
+  }
+
+  isDepleteExchangeValid(patient: PatientData): boolean {
+    return this.isDepleteValid(patient) && patient.tbv >= K.minDepletionExchangeTBVMl;
+  }
+
+  getValidProcedureType(patient: PatientData): void {
+    this.bDeplete = this.isDepleteValid(patient);
+    this.bDepleteExchange = this.isDepleteExchangeValid(patient);
+  }
+
+  fDepletionACFrac(depletionFluidType: DepletionFluidType): number {
+    switch (depletionFluidType) {
+      case DepletionFluidType.SalineAlbumin:
+        return K.albuminACFrac;
+      case DepletionFluidType.Plasma:
+        return K.plasmaACFrac;
+      default:
+        throw new Error('invalid depletion fluid type');
+    }
+  }
+
+  /**
+   * Runs the depletion over its inlet volume in equal steps (about one per 1 % of TBV, at most
+   * 200). No feasibility test: the phase's replaceMl becomes the depletion fluid volume.
+   */
+  simDepletion(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    maxRbcLineHct: number,
+  ): void {
+    const tbv = patient.tbv;
+    const r = phase.acRatio;
+    phase.replaceMl = 0;
+    let steps = Math.floor((100 * phase.inletMl) / tbv + 1.5);
+    if (steps > maxDepletionSteps) {
+      steps = maxDepletionSteps;
+    }
+    const inletMl = phase.inletMl / steps;
+    const shiftPerStepMl = phase.fluidBalanceShiftMl / steps;
+    const acFrac = this.fDepletionACFrac(fluidType.depletionFluidType);
+    let hct = phase.startHCTFrac;
+    let firstInletMlPerMin = 0;
+
+    for (let j = 0; j < steps; j++) {
+      let lineHct = maxRbcLineHct;
+      if (lineHct < hct * (1 - 1 / r)) {
+        lineHct = hct * (1 - 1 / r);
+      }
+      const removeMl = (inletMl * hct * (1 - 1 / r)) / lineHct;
+      let replaceMl = removeMl - inletMl / r + shiftPerStepMl;
+      if (replaceMl / removeMl < K.minReplaceRemoveRatio) {
+        replaceMl = removeMl * K.minReplaceRemoveRatio;
+      } else if (replaceMl / removeMl > K.maxReplaceRemoveRatio) {
+        replaceMl = removeMl * K.maxReplaceRemoveRatio;
+      }
+      this.computeFlowRates(patient, phase, inletMl, hct, lineHct, removeMl, acFrac, replaceMl);
+      // The depletion fluid brings no red cells back.
+      hct = (hct * tbv - removeMl * lineHct) / tbv;
+      phase.replaceMl = phase.replaceMl + replaceMl;
+      if (j === 0) {
+        firstInletMlPerMin = phase.inletMlPerMin;
+      }
+    }
+    phase.inletMlPerMin = firstInletMlPerMin;
+  }
+
+  /** Only for a phase whose start Hct is above its end Hct. */
+  setupSimDepletion(patient: PatientData, fluidType: FluidType, phase: ProcedurePhase): void {
+    const r = phase.acRatio;
+    phase.inletMl = ((patient.tbv * r) / (r - 1)) * Math.log(phase.startHCTFrac / phase.endHCTFrac);
+    // An end Hct of 0 or below needs an endless inlet; no volume could be written for it.
+    if (!Number.isFinite(phase.inletMl)) {
+      throw new Error('bad depletion end HCT');
+    }
+    const probe = new ProcedurePhase(phase);
+    this.simDepletion(patient, fluidType, probe, K.depletionMinRBCLineHCTFrac);
+    const maxRbcLineHct = this.computeMaxRBCXLineHCTFracFromFlowRate(probe.inletMlPerMin);
+    this.simDepletion(patient, fluidType, phase, maxRbcLineHct);
+  }
+
+  /** Always true; unusable input throws, for the screen's error alert. */
+  computeDepletion(
+    patient: PatientData,
+    fluidType: FluidType,
+    customPrime: CustomPrime,
+    runTargets: RunTargets,
+  ): boolean {
+    this.predictDepletion(patient, customPrime, fluidType, runTargets);
+    return true;
+  }
+
+  predictDepletion(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+  ): void {
+    const phase = standardPhase();
+    phase.startHCTFrac = patient.hctFraction;
+    phase.endHCTFrac = runTargets.hctTargetFraction;
+    phase.replaceMl = 0;
+    phase.fluidBalanceShiftMl = -this.fComputeNetFluidBalance(customPrime, standardAcRatio);
+    // The channel fills with the patient's blood whether or not the set is custom-primed.
+    phase.startHCTFrac = channelAdjustedHct(phase.startHCTFrac, patient.tbv);
+    // Written as "not above" so that a missing (NaN) Hct is refused as well.
+    if (!(phase.startHCTFrac > phase.endHCTFrac)) {
+      throw new Error('bad depletion end HCT');
+    }
+    this.setupSimDepletion(patient, fluidType, phase);
+    runTargets.fcrFraction = 1;
+    runTargets.depleteReplaceMl = round(phase.replaceMl);
+    runTargets.exchangeReplaceMl = 0;
+  }
+
+  predictDepletionExchangeFCR(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+    list: AlternativeTarget[],
+  ): boolean {
+    const depletion = this.depletionBeforeExchange(patient, fluidType, runTargets);
+    const exchange = this.exchangeAfterDepletion(customPrime, runTargets);
+    exchange.fcr = runTargets.fcrFraction;
+    exchange.replaceMl = this.computeExchangeMlFromFCR(
+      patient,
+      exchange.startHCTFrac,
+      exchange.endHCTFrac,
+      fluidType.exchangeFluidHctFraction,
+      exchange.fcr,
+    );
+    return this.finishDepletionExchange(patient, fluidType, runTargets, list, depletion, exchange);
+  }
+
+  predictDepletionExchangeVolume(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+    list: AlternativeTarget[],
+  ): boolean {
+    const depletion = this.depletionBeforeExchange(patient, fluidType, runTargets);
+    const exchange = this.exchangeAfterDepletion(customPrime, runTargets);
+    exchange.replaceMl = runTargets.exchangeReplaceMl;
+    exchange.fcr = this.computeFCRFromExchangeMl(
+      patient,
+      exchange.startHCTFrac,
+      exchange.endHCTFrac,
+      fluidType.exchangeFluidHctFraction,
+      exchange.replaceMl,
+    );
+    return this.finishDepletionExchange(patient, fluidType, runTargets, list, depletion, exchange);
+  }
+
+  /** Simulated first, so that a bad depletion fluid throws before any exchange is simulated. */
+  private depletionBeforeExchange(
+    patient: PatientData,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+  ): ProcedurePhase {
+    const depletion = standardPhase();
+    depletion.fluidBalanceShiftMl = 0;
+    depletion.startHCTFrac = channelAdjustedHct(patient.hctFraction, patient.tbv);
+    depletion.endHCTFrac = runTargets.minHctFraction;
+    // A minimum Hct at or above the start leaves the exchange alone.
+    if (depletion.startHCTFrac > depletion.endHCTFrac) {
+      this.setupSimDepletion(patient, fluidType, depletion);
+    }
+    return depletion;
+  }
+
+  /** Starts at the minimum Hct, where the depletion left the patient: no channel adjustment. */
+  private exchangeAfterDepletion(customPrime: CustomPrime, runTargets: RunTargets): ProcedurePhase {
+    const exchange = standardPhase();
+    exchange.startHCTFrac = runTargets.minHctFraction;
+    exchange.endHCTFrac = runTargets.hctTargetFraction;
+    exchange.fluidBalanceShiftMl = -this.fComputeNetFluidBalance(customPrime, standardAcRatio);
+    return exchange;
+  }
+
+  private finishDepletionExchange(
+    patient: PatientData,
+    fluidType: FluidType,
+    runTargets: RunTargets,
+    list: AlternativeTarget[],
+    depletion: ProcedurePhase,
+    exchange: ProcedurePhase,
+  ): boolean {
+    const ok = this.setupSimExchange(patient, fluidType, exchange, list);
+    if (ok) {
+      runTargets.fcrFraction = exchange.fcr;
+      runTargets.exchangeReplaceMl = exchange.replaceMl;
+      runTargets.depleteReplaceMl = depletion.replaceMl;
+    }
+    return ok;
   }
 
   // Custom prime
