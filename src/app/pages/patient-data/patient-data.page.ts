@@ -32,7 +32,7 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { Observable, merge } from 'rxjs';
 
 import {
   AppDataProvider,
@@ -169,6 +169,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * what depends on the form.
    */
   private readonly formRevision = signal(0);
+  private messagesAwaitCatalogue = false;
 
   protected readonly view = computed(() => {
     this.formRevision();
@@ -221,6 +222,13 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.patientDataForm.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.refreshView());
+
+    // A fill before any catalogue has arrived could only keep keys; compose again once one is there.
+    merge(this.translate.onLangChange, this.translate.onFallbackLangChange)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.messagesAwaitCatalogue) this.initializeValidationObject();
+      });
 
     this.isInitialPageBuild = true;
     let filled = false;
@@ -289,6 +297,8 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.validation_messages.set(
       validationMessagesFor(this.pref_heightUnits(), this.pref_weightUnits(), this.lookup),
     );
+    const probe = 'errorMessages.heightCmNotCorrect';
+    this.messagesAwaitCatalogue = this.lookup(probe) === probe;
   }
 
   updateHeightWeightSexValidators(): void {
