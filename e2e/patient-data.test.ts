@@ -370,3 +370,50 @@ test('Clear empties the form', async ({ page }) => {
   await expect(clear).toBeDisabled();
   await expect(confirm(page)).toBeDisabled();
 });
+
+test('switching to feet, inches and pounds between visits refills height and weight, not the TBV', async ({
+  page,
+}) => {
+  await openPatientData(page);
+  await chooseSex(page, 'm');
+  await enter(page, 'height', 170);
+  await enter(page, 'weight', 70);
+  await expect(input(page, 'tbv')).toHaveValue('4660');
+
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('#heightUnits ion-radio[value="in"]').click();
+  await page.locator('#weightUnits ion-radio[value="lb"]').click();
+  await page.locator('ion-tab-button[tab="calculate"]').click();
+
+  // 170 cm is 67 in, 5 ft 7 in; 70 kg is 154 lb.
+  await expect(input(page, 'heightFeet')).toHaveValue('5');
+  await expect(input(page, 'heightInches')).toHaveValue('7');
+  await expect(input(page, 'weight')).toHaveValue('154');
+  await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
+  await expect(input(page, 'tbv')).toHaveValue('4660');
+
+  // Clear in feet and inches keeps the inches at 0, so there is still something to clear.
+  await screen(page).getByRole('button', { name: 'Clear' }).click();
+  await expect(input(page, 'heightFeet')).toHaveValue('');
+  await expect(input(page, 'heightInches')).toHaveValue('0');
+  await expect(screen(page).getByRole('button', { name: 'Clear' })).toBeEnabled();
+});
+
+test('range messages are in the language even when its catalogue arrives after the settings', async ({
+  page,
+}) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/i18n/en.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openPatientData(page);
+  release();
+  await expect(screen(page).getByRole('button', { name: 'Confirm' })).toBeVisible();
+
+  await enter(page, 'weight', 300);
+  await expect(page.locator('#weight-messages .message-bar')).toHaveText([
+    'Correct range: 2 kg - 227 kg',
+  ]);
+});
