@@ -42,7 +42,8 @@ export interface FieldRules {
 export const exchangeFluidHctMinPercent = 10;
 export const exchangeFluidHctMaxPercent = 80;
 
-const exchangeFluidHctRules: FieldRules = {
+/** The full set, which the field also carries from the start whatever the record's type. */
+export const exchangeFluidHctRules: FieldRules = {
   min: exchangeFluidHctMinPercent,
   max: exchangeFluidHctMaxPercent,
   required: true,

@@ -1,18 +1,249 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RadioGroupCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+
+import {
+  AppDataProvider,
+  DepletionFluidType,
+  ExchangeType,
+  PredictEngineProvider,
+  RunTargets,
+} from '../../engine';
+import { ErrorAlert } from '../../shell/error-alert';
+import {
+  FieldRules,
+  FieldState,
+  ValidationMessage,
+  exchangeFluidHctMessages,
+  exchangeFluidHctRules,
+  exchangeFluidHctRulesOf,
+  fieldErrors,
+  hasExchangeTypeChanged,
+  isConfirmEnabled,
+  isShownInvalid,
+  selectionFlagsOf,
+  shownMessages,
+} from './fluid-type.logic';
+
+type FluidDataForm = FormGroup<{
+  exchangeType: FormControl<ExchangeType>;
+  depletionFluidType: FormControl<DepletionFluidType>;
+  exchgFlHct: FormControl<number | null>;
+}>;
+
+const validatorsOf = (rules: FieldRules): ValidatorFn[] =>
+  Object.keys(rules).length > 0 ? [(control) => fieldErrors(control.value, rules)] : [];
+
+const fieldStateOf = (control: FormControl<number | null>): FieldState => ({
+  errors: control.errors,
+  dirty: control.dirty,
+  touched: control.touched,
+});
 
 @Component({
   selector: 'app-fluid-type',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'fluidData.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'fluid-type.page.html',
+  styleUrl: 'fluid-type.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonInput,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FluidTypePage {}
+export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly appDataProvider = inject(AppDataProvider);
+  private readonly predictEngineProvider = inject(PredictEngineProvider);
+  private readonly errorAlert = inject(ErrorAlert);
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly translate = inject(TranslateService);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly hctInput = viewChild(IonInput);
+
+  protected readonly depletionSelected = signal(false);
+  protected readonly depletionOnlySelected = signal(false);
+  protected readonly showDepletionExchange = signal(false);
+  protected readonly showDepletion = signal(false);
+  /** Confirm has written the record already; will leave must not write it again. */
+  private formIsSubmitting = false;
+  /** The record's procedure type when the screen last came into view. */
+  private entryType: ExchangeType = ExchangeType.Exchange;
+
+  protected fluidDataForm!: FluidDataForm;
+  protected validation_messages!: { readonly exchgFlHct: readonly ValidationMessage[] };
+
+  // Form state as signals: a status change after an await would not repaint otherwise.
+  private readonly formValid = signal(false);
+  private readonly hctState = signal<FieldState>({ errors: null, dirty: false, touched: false });
+
+  protected readonly confirmEnabled = computed(() => isConfirmEnabled(this.formValid(), this.depletionOnlySelected()));
+  protected readonly hctInvalid = computed(() => isShownInvalid(this.hctState()));
+  protected readonly hctMessages = computed(() => shownMessages(this.validation_messages.exchgFlHct, this.hctState()));
+
+  ngOnInit(): void {
+    this.setConditions();
+    this.initializeForm();
+    this.initializeValidationObject();
+  }
+
+  ionViewWillEnter(): void {
+    this.setConditions();
+    this.formIsSubmitting = false;
+    const record = this.appDataProvider.fluidType;
+    const { exchangeType, depletionFluidType, exchgFlHct } = this.fluidDataForm.controls;
+    exchangeType.setValue(record.exchangeType);
+    if (record.exchangeType !== ExchangeType.Exchange) {
+      depletionFluidType.setValue(record.depletionFluidType);
+    }
+    if (record.exchangeType !== ExchangeType.Depletion && isNumber(record.exchangeFluidHctPercent)) {
+      exchgFlHct.setValue(record.exchangeFluidHctPercent);
+    }
+    exchgFlHct.markAsPristine();
+    exchgFlHct.markAsUntouched();
+    this.entryType = record.exchangeType;
+  }
+
+  ionViewWillLeave(): void {
+    if (!this.formIsSubmitting) this.updateProvider();
+  }
+
+  /** Asks the engine which procedure types the patient can have, and mirrors the record's type. */
+  private setConditions(): void {
+    const patient = this.appDataProvider.patientData;
+    if (patient) {
+      try {
+        this.predictEngineProvider.getValidProcedureType(patient);
+      } catch {
+        this.presentAlert();
+      }
+    }
+    this.showDepletionExchange.set(this.predictEngineProvider.bDepleteExchange);
+    this.showDepletion.set(this.predictEngineProvider.bDeplete);
+    const fluidType = this.appDataProvider.fluidType;
+    if (fluidType) {
+      const flags = selectionFlagsOf(fluidType.exchangeType);
+      this.depletionSelected.set(flags.depletionSelected);
+      this.depletionOnlySelected.set(flags.depletionOnlySelected);
+    }
+  }
+
+  private initializeForm(): void {
+    const record = this.appDataProvider.fluidType;
+    this.fluidDataForm = this.formBuilder.group({
+      exchangeType: this.formBuilder.control<ExchangeType>(record?.exchangeType ?? ExchangeType.Exchange, Validators.required),
+      depletionFluidType: this.formBuilder.control<DepletionFluidType>(
+        record?.depletionFluidType ?? DepletionFluidType.SalineAlbumin,
+        Validators.required,
+      ),
+      exchgFlHct: new FormControl<number | null>(record?.exchangeFluidHctPercent ?? null, {
+        updateOn: 'blur',
+        validators: validatorsOf(exchangeFluidHctRules),
+      }),
+    });
+    const hct = this.fluidDataForm.controls.exchgFlHct;
+    const refresh = () => {
+      this.formValid.set(this.fluidDataForm.valid);
+      this.hctState.set(fieldStateOf(hct));
+    };
+    refresh();
+    merge(this.fluidDataForm.events, hct.events).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(refresh);
+  }
+
+  private initializeValidationObject(): void {
+    this.validation_messages = { exchgFlHct: exchangeFluidHctMessages((key) => this.translate.instant(key)) };
+  }
+
+  protected changeExchangeType(type: ExchangeType): void {
+    const flags = selectionFlagsOf(type);
+    this.depletionSelected.set(flags.depletionSelected);
+    this.depletionOnlySelected.set(flags.depletionOnlySelected);
+    const hct = this.fluidDataForm.controls.exchgFlHct;
+    hct.setValidators(validatorsOf(exchangeFluidHctRulesOf(type)));
+    hct.updateValueAndValidity();
+    this.appDataProvider.fluidType.exchangeType = type;
+  }
+
+  protected changeDepletionFluidType(fluid: DepletionFluidType): void {
+    this.appDataProvider.fluidType.depletionFluidType = fluid;
+  }
+
+  protected pickedValue<T>(event: Event): T {
+    return (event as RadioGroupCustomEvent<T>).detail.value;
+  }
+
+  /** An empty field is written as empty, which the record reads as 0; written valid or not. */
+  private updateProvider(): void {
+    this.appDataProvider.fluidType.exchangeFluidHctPercent = this.fluidDataForm.controls.exchgFlHct.value;
+  }
+
+  protected async onSubmit(): Promise<void> {
+    this.formIsSubmitting = true;
+    await this.commitPendingHct();
+    this.updateProvider();
+    if (hasExchangeTypeChanged(this.appDataProvider.fluidType.exchangeType, this.entryType)) {
+      this.appDataProvider.runTargets = new RunTargets();
+    }
+    await this.navController.navigateForward('/tabs/calculate/runtargets');
+  }
+
+  /** The field commits on blur; leaving it commits an entry still being typed. */
+  private async commitPendingHct(): Promise<void> {
+    const input = await this.hctInput()?.getInputElement();
+    input?.blur();
+  }
+
+  /** Shown without waiting for the user: the screen goes on with the flags as they stand. */
+  private presentAlert(): void {
+    void this.errorAlert.present();
+  }
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
