@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { AlternativeTarget, ExchangeType } from '../../engine';
+import { AlternativeTarget, ExchangeType, PatientData, PredictEngineProvider } from '../../engine';
 import {
   Check,
   FieldErrors,
@@ -14,6 +14,7 @@ import {
   fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
+  fractionToRoundedPercent,
   fractionToWholePercent,
   initialChecks,
   initialFieldValue,
@@ -133,6 +134,30 @@ describe('bounds and range hints', () => {
     [60.5, 60.5],
     [70, 70],
   ])('patient Hct %s%%: target up to %s%%', ([hct, max]) => expect(maxEndHctPercForExchange(hct)).toBe(max));
+
+  /** The hints of a patient as the screen builds them, the depletion bound from the engine. */
+  function hints(hctPercent: number, tbvMl: number, softwareVersion: number) {
+    const patient = new PatientData();
+    patient.hctPercent = hctPercent;
+    patient.tbv = tbvMl;
+    const maxDepletionPerc = fractionToRoundedPercent(new PredictEngineProvider().fMaxDepletionHctFrac(patient));
+    return {
+      minHct: percentRangeHint(minHctPercFor(softwareVersion), maxDepletionPerc, '%'),
+      exchangeTarget: percentRangeHint(20, maxEndHctPercForExchange(hctPercent), '%'),
+      depletionTarget: percentRangeHint(20, maxDepletionPerc, '%'),
+    };
+  }
+
+  test('Hct 45 % and TBV 5000 mL under software version 11', () => {
+    expect(hints(45, 5000, 11).minHct).toBe('20% - 43%');
+    expect(hints(45, 5000, 11).exchangeTarget).toBe('20% - 60%');
+  });
+
+  test('a patient Hct above 60 % raises the target bound to it', () =>
+    expect(hints(70, 5000, 12).exchangeTarget).toBe('20% - 70%'));
+
+  test('Hct 25 % and TBV 500 mL under version 12: the depletion target range is empty', () =>
+    expect(hints(25, 500, 12).depletionTarget).toBe('20% - 17%'));
 
   test('hints put the percent text right after each number', () => {
     expect(percentRangeHint(20, 43, '%')).toBe('20% - 43%');

@@ -1,18 +1,562 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
 
+import {
+  AlternativeTarget,
+  AppDataProvider,
+  ExchangeType,
+  PredictEngineProvider,
+  ProcedureConstants,
+  RunTargets,
+  UnitConversion,
+} from '../../engine';
+import { SettingsProvider } from '../../settings/settings.provider';
+import { ErrorAlert } from '../../shell/error-alert';
+import {
+  Calculation,
+  FieldErrors,
+  FieldValue,
+  RunTargetsField,
+  ValidationMessages,
+  buildValidationMessages,
+  chooseCalculation,
+  derivesFcr,
+  exchangeTypeLabelKey,
+  fcrChecks,
+  fcrDrives,
+  fcrFromDefectiveRbc,
+  fieldPresence,
+  fractionToRoundedPercent,
+  initialChecks,
+  initialFieldValue,
+  maxEndHctPercForExchange,
+  messagesFor,
+  minHctChecks,
+  minHctPercFor,
+  overridePresentation,
+  percentRangeHint,
+  replaceVolumeChecks,
+  replayField,
+  resultWrites,
+  runTargetsFields,
+  showsInvalid,
+  valueOrZero,
+  volumeRangeHint,
+} from './run-targets.logic';
+import { UnattainableTargetsModal, unattainableTargetsModalClass } from './unattainable-targets.modal';
+
+interface FieldView {
+  readonly invalid: boolean;
+  readonly errors: FieldErrors | null;
+}
+
+const quiet = { emitEvent: false } as const;
+
+/** Third step: the run targets, predicted on each committed entry that completes a valid set. */
 @Component({
   selector: 'app-run-targets',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'replaceData.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'run-targets.page.html',
+  styleUrl: 'run-targets.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RunTargetsPage {}
+export class RunTargetsPage implements OnInit {
+  private readonly appDataProvider = inject(AppDataProvider);
+  private readonly predictEngineProvider = inject(PredictEngineProvider);
+  private readonly settingsProvider = inject(SettingsProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly modalController = inject(ModalController);
+  private readonly errorAlert = inject(ErrorAlert);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+
+  private readonly field = () => this.formBuilder.control<FieldValue>(null, { updateOn: 'blur' });
+
+  protected readonly runTargetsDataForm = this.formBuilder.group({
+    minHctPercent: this.field(),
+    hctTargetPercent: this.field(),
+    hGsPre: this.field(),
+    hGsPost: this.field(),
+    fcrPercent: this.field(),
+    exchangeReplaceMl: this.field(),
+    replacedDepletion: this.field(),
+  });
+
+  runTargetsModel = new RunTargets();
+  exchangeType: ExchangeType = ExchangeType.Exchange;
+  runTargetsFormActive = false;
+
+  readonly exchangeTypeLabel = signal('');
+  readonly isOverride_fcr = signal(false);
+  readonly isOverride_replacedExchange = signal(false);
+  readonly isUnattainableTargetsShowing = signal(false);
+  readonly minHctPerc = signal(minHctPercFor(12));
+  readonly maxMinimumHctPerc = signal(0);
+  readonly maxEndHctPercExchange = signal<number>(ProcedureConstants.maxEndHctFracExchange);
+  readonly validation_messages = signal<ValidationMessages | null>(null);
+
+  protected readonly presence = signal(fieldPresence(ExchangeType.Exchange));
+
+  /** Form state read by the view; reactive-form state alone would not repaint after async work. */
+  private readonly fieldViews = signal<Record<RunTargetsField, FieldView>>(this.readFieldViews());
+  protected readonly formPristine = signal(true);
+
+  /** Fields typed in since they last committed; a retyped equal value is a commit too. */
+  private readonly editedFields = new Set<RunTargetsField>();
+
+  private readonly percentText = toSignal(this.translate.stream('units.percentage'), { initialValue: '%' });
+  private readonly millilitreText = toSignal(this.translate.stream('units.millilitre'), { initialValue: 'mL' });
+
+  protected readonly hints = computed(() => ({
+    minHctPercent: percentRangeHint(this.minHctPerc(), this.maxMinimumHctPerc(), this.percentText()),
+    hctTargetPercent: percentRangeHint(
+      ProcedureConstants.minEndHctFracExchange,
+      this.maxEndHctPercExchange(),
+      this.percentText(),
+    ),
+    fcrPercent: percentRangeHint(ProcedureConstants.fcrMin, ProcedureConstants.fcrMax, this.percentText()),
+    exchangeReplaceMl: volumeRangeHint(this.millilitreText()),
+  }));
+
+  protected readonly items = computed(() => {
+    const views = this.fieldViews();
+    const messages = this.validation_messages();
+    const item = (field: RunTargetsField) => ({
+      invalid: views[field].invalid,
+      messages: views[field].invalid && messages ? messagesFor(messages[field], views[field].errors) : [],
+    });
+    return {
+      minHctPercent: item('minHctPercent'),
+      hctTargetPercent: item('hctTargetPercent'),
+      hGsPre: item('hGsPre'),
+      hGsPost: item('hGsPost'),
+      fcrPercent: item('fcrPercent'),
+      exchangeReplaceMl: item('exchangeReplaceMl'),
+    };
+  });
+
+  protected readonly overrides = computed(() =>
+    overridePresentation(this.isOverride_fcr(), this.isOverride_replacedExchange()),
+  );
+
+  private readonly handlers: Record<RunTargetsField, (value: FieldValue) => void> = {
+    minHctPercent: () => this.minHctCommitted(),
+    hctTargetPercent: () => this.targetCommitted(),
+    hGsPre: (value) => this.preCommitted(value),
+    hGsPost: (value) => this.postCommitted(value),
+    fcrPercent: () => this.fcrCommitted(),
+    exchangeReplaceMl: () => this.replaceVolumeCommitted(),
+    replacedDepletion: () => undefined,
+  };
+
+  ngOnInit(): void {
+    const store = this.appDataProvider;
+    this.runTargetsModel = store.runTargets;
+    this.isOverride_fcr.set(this.runTargetsModel.IsFcrOverridden);
+    this.isOverride_replacedExchange.set(this.runTargetsModel.IsReplacedExchangeOverridden);
+    this.isUnattainableTargetsShowing.set(false);
+    this.exchangeType = store.fluidType.exchangeType;
+    this.maxEndHctPercExchange.set(maxEndHctPercForExchange(store.patientData.hctPercent));
+    this.initializeForm();
+    this.initializeValidationObject();
+    this.replay();
+    this.refreshView();
+  }
+
+  ionViewWillEnter(): void {
+    this.minHctPerc.set(minHctPercFor(this.settingsProvider.selectedSoftwareVersion));
+    const minHct = this.control('minHctPercent');
+    if (this.exchangeType === ExchangeType.DepletionExchange) {
+      // A changed lower bound applies from the field's next validation.
+      minHct.setValidators(minHctChecks(this.minHctPerc(), this.maxMinimumHctPerc()));
+    } else {
+      minHct.clearValidators();
+      minHct.updateValueAndValidity(quiet);
+    }
+    this.initializeValidationObject();
+    this.exchangeTypeLabel.set(this.translate.instant(exchangeTypeLabelKey(this.exchangeType)));
+    this.runTargetsFormActive = true;
+    this.refreshView();
+  }
+
+  ionViewWillLeave(): void {
+    this.runTargetsFormActive = false;
+    const record = new RunTargets();
+    const enabledValue = (field: RunTargetsField) => {
+      const control = this.control(field);
+      return control.enabled ? control.value : undefined;
+    };
+    const set = (field: RunTargetsField, write: (value: FieldValue) => void) => {
+      const value = enabledValue(field);
+      if (value !== undefined) write(value);
+    };
+    set('hctTargetPercent', (value) => (record.hctTargetPercent = value));
+    set('minHctPercent', (value) => (record.minHctPercent = value));
+    set('hGsPre', (value) => (record.hGsPre = value));
+    set('hGsPost', (value) => (record.hGsPost = value));
+    // After pre and post, so that the record holds the field's FCR and not one derived from them.
+    set('fcrPercent', (value) => (record.fcrPercent = value));
+    set('exchangeReplaceMl', (value) => (record.exchangeReplaceMl = valueOrZero(value)));
+    record.IsFcrOverridden = this.isOverride_fcr();
+    record.IsReplacedExchangeOverridden = this.isOverride_replacedExchange();
+    this.appDataProvider.runTargets = record;
+  }
+
+  getMinHctFrac(): number {
+    return UnitConversion.getMinMinimumHctForSoftwareVersion(this.settingsProvider.selectedSoftwareVersion);
+  }
+
+  initializeForm(): void {
+    const model = this.runTargetsModel;
+    const firstValues: Record<RunTargetsField, FieldValue> = {
+      minHctPercent: initialFieldValue(model.minHctPercent),
+      hctTargetPercent: initialFieldValue(model.hctTargetPercent),
+      hGsPre: initialFieldValue(model.hGsPre),
+      hGsPost: initialFieldValue(model.hGsPost),
+      fcrPercent: initialFieldValue(model.fcrPercent),
+      exchangeReplaceMl: initialFieldValue(model.exchangeReplaceMl),
+      replacedDepletion: null,
+    };
+    this.minHctPerc.set(fractionToRoundedPercent(this.getMinHctFrac()));
+    if (this.exchangeType !== ExchangeType.Exchange) {
+      const maxDepletionPerc = fractionToRoundedPercent(
+        this.predictEngineProvider.fMaxDepletionHctFrac(this.appDataProvider.patientData),
+      );
+      if (this.exchangeType === ExchangeType.Depletion) this.maxEndHctPercExchange.set(maxDepletionPerc);
+      else this.maxMinimumHctPerc.set(maxDepletionPerc);
+    }
+    const presence = fieldPresence(this.exchangeType);
+    this.presence.set(presence);
+    const bounds = {
+      minHctPerc: this.minHctPerc(),
+      maxMinimumHctPerc: this.maxMinimumHctPerc(),
+      maxEndHctPercExchange: this.maxEndHctPercExchange(),
+    };
+    for (const field of runTargetsFields) {
+      const control = this.control(field);
+      control.setValidators(initialChecks(field, this.exchangeType, bounds));
+      if (presence[field].enabled) control.enable(quiet);
+      else control.disable(quiet);
+      control.setValue(firstValues[field], quiet);
+    }
+
+    for (const field of runTargetsFields) {
+      this.control(field)
+        .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((value) => {
+          this.editedFields.delete(field);
+          this.handlers[field](value);
+          this.refreshView();
+        });
+    }
+    merge(this.runTargetsDataForm.events, ...runTargetsFields.map((field) => this.control(field).events))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refreshView());
+
+    this.runTargetsFormActive = true;
+    if (this.isFormValid()) this.calculateForm();
+  }
+
+  initializeValidationObject(): void {
+    this.validation_messages.set(
+      buildValidationMessages(
+        {
+          correctRange: this.translate.instant('commonText.correctRange'),
+          fcrNotCorrect: this.translate.instant('errorMessages.fcrNotCorrect'),
+          replacedExchangeNotCorrect: this.translate.instant('errorMessages.replacedExchangeNotCorrect'),
+        },
+        {
+          minHctPerc: this.minHctPerc(),
+          maxMinimumHctPerc: this.maxMinimumHctPerc(),
+          maxEndHctPercExchange: this.maxEndHctPercExchange(),
+        },
+      ),
+    );
+  }
+
+  /** Builds the working record from the form and runs the prediction of the procedure type. */
+  calculateForm(): void {
+    const record = new RunTargets();
+    const exchangeReplace = this.control('exchangeReplaceMl');
+    if (exchangeReplace.enabled) record.exchangeReplaceMl = valueOrZero(exchangeReplace.value);
+    if (this.control('hctTargetPercent').enabled) record.hctTargetPercent = this.value('hctTargetPercent');
+    if (this.control('minHctPercent').enabled) record.minHctPercent = this.value('minHctPercent');
+    if (this.control('fcrPercent').enabled) record.fcrPercent = this.value('fcrPercent');
+    this.appDataProvider.runTargets = record;
+    if (!this.runTargetsFormActive) return;
+
+    const calculation = chooseCalculation(this.exchangeType, this.isOverride_fcr(), this.value('minHctPercent'));
+    if (calculation === 'none') return;
+    const list = this.appDataProvider.invalidProcedureData;
+    let attainable: boolean;
+    try {
+      attainable = this.predict(calculation, record, list);
+    } catch {
+      this.presentAlert();
+      return;
+    }
+    if (!attainable) {
+      void this.showUnattainableTargetsModal(list);
+      return;
+    }
+    const writes = resultWrites(calculation, this.exchangeType, record);
+    for (const [field, value] of Object.entries(writes) as [RunTargetsField, number][]) {
+      this.control(field).setValue(value, quiet);
+    }
+  }
+
+  calculateFcrFromDefectiveRBC(): void {
+    const fcr = fcrFromDefectiveRbc(this.value('hGsPre'), this.value('hGsPost'));
+    if (fcr === null) return;
+    this.control('fcrPercent').setValue(fcr, quiet);
+    this.isOverride_fcr.set(true);
+    if (this.isFormValid()) this.calculateForm();
+  }
+
+  async showUnattainableTargetsModal(list: AlternativeTarget[]): Promise<void> {
+    if (this.isUnattainableTargetsShowing()) {
+      // One sheet at a time; the list of a prediction made meanwhile is dropped.
+      this.appDataProvider.clearInvalidProcedureData();
+      return;
+    }
+    this.isUnattainableTargetsShowing.set(true);
+    const creating = this.modalController.create({
+      component: UnattainableTargetsModal,
+      componentProps: { entries: list },
+      cssClass: unattainableTargetsModalClass,
+    });
+    // The sheet was handed the list object itself; the store starts a new one.
+    this.appDataProvider.clearInvalidProcedureData();
+    try {
+      const modal = await creating;
+      void modal.onDidDismiss().then(() => {
+        this.isUnattainableTargetsShowing.set(false);
+        this.refreshView();
+      });
+      await modal.present();
+    } catch {
+      // A sheet that cannot open must not leave the form ignoring every commit.
+      this.isUnattainableTargetsShowing.set(false);
+    }
+  }
+
+  presentAlert(): void {
+    this.errorAlert.present().catch(() => undefined);
+  }
+
+  /** Clear: the form reset, each field's handler running under its own guards. */
+  protected clear(): void {
+    for (const field of runTargetsFields) {
+      const control = this.control(field);
+      control.markAsPristine();
+      control.markAsUntouched();
+      control.setValue(null, quiet);
+      this.editedFields.delete(field);
+      this.handlers[field](null);
+    }
+    this.runTargetsDataForm.markAsPristine();
+    this.runTargetsDataForm.markAsUntouched();
+    this.refreshView();
+  }
+
+  clearAll(): void {
+    this.appDataProvider.clearCalculation();
+    this.runTargetsFormActive = false;
+    this.clear();
+    void this.navController.navigateBack('/tabs/calculate');
+  }
+
+  protected noteEdit(field: RunTargetsField): void {
+    this.editedFields.add(field);
+  }
+
+  /**
+   * Angular commits on blur only when the input reported a value different from its last one;
+   * retyping the same value is a committed change all the same, so commit it here.
+   */
+  protected async noteLeave(field: RunTargetsField): Promise<void> {
+    await Promise.resolve();
+    if (!this.editedFields.delete(field)) return;
+    const control = this.control(field);
+    if (control.disabled) return;
+    control.markAsDirty();
+    control.setValue(control.value);
+  }
+
+  private minHctCommitted(): void {
+    if (this.control('minHctPercent').disabled || this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) {
+      return;
+    }
+    this.calculateWhenValid();
+  }
+
+  private targetCommitted(): void {
+    if (this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) return;
+    if (!this.calculateWhenValid() && this.exchangeType !== ExchangeType.Exchange) {
+      this.control('replacedDepletion').setValue(null, quiet);
+    }
+  }
+
+  /** The minimum-Hct and target handlers: with a valid form, a held FCR drives the calculation. */
+  private calculateWhenValid(): boolean {
+    if (!this.isFormValid()) return false;
+    if (this.control('fcrPercent').valid && this.control('hctTargetPercent').valid) {
+      this.isOverride_fcr.set(fcrDrives(this.value('fcrPercent')));
+    }
+    this.calculateForm();
+    return true;
+  }
+
+  private preCommitted(pre: FieldValue): void {
+    if (this.control('hGsPre').disabled) return;
+    this.startFromDefectiveRbc();
+    if (derivesFcr(pre, this.value('hGsPost'), this.defectiveRbcValid())) this.calculateFcrFromDefectiveRBC();
+  }
+
+  private postCommitted(post: FieldValue): void {
+    if (this.control('hGsPost').disabled || this.isUnattainableTargetsShowing()) return;
+    this.startFromDefectiveRbc();
+    if (derivesFcr(this.value('hGsPre'), post, this.defectiveRbcValid())) this.calculateFcrFromDefectiveRBC();
+  }
+
+  private defectiveRbcValid(): boolean {
+    return this.control('hGsPre').valid && this.control('hGsPost').valid;
+  }
+
+  /** A defective-cell share supersedes every entered or computed FCR and volume. */
+  private startFromDefectiveRbc(): void {
+    this.isOverride_fcr.set(false);
+    this.isOverride_replacedExchange.set(false);
+    this.empty('fcrPercent', 'exchangeReplaceMl', 'replacedDepletion');
+    const exchangeReplace = this.control('exchangeReplaceMl');
+    exchangeReplace.clearValidators();
+    exchangeReplace.updateValueAndValidity(quiet);
+  }
+
+  private fcrCommitted(): void {
+    if (this.control('fcrPercent').disabled || this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) {
+      return;
+    }
+    this.empty('hGsPre', 'hGsPost', 'exchangeReplaceMl');
+    this.revalidate('exchangeReplaceMl', replaceVolumeChecks(false));
+    this.revalidate('fcrPercent', fcrChecks(true));
+    if (this.isFormValid()) {
+      this.isOverride_fcr.set(true);
+      this.isOverride_replacedExchange.set(false);
+      this.calculateForm();
+    }
+  }
+
+  private replaceVolumeCommitted(): void {
+    const exchangeReplace = this.control('exchangeReplaceMl');
+    if (exchangeReplace.disabled || this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) return;
+    this.empty('hGsPre', 'hGsPost', 'fcrPercent');
+    this.revalidate('fcrPercent', fcrChecks(false));
+    this.revalidate('exchangeReplaceMl', replaceVolumeChecks(true));
+    if (exchangeReplace.valid && this.control('hctTargetPercent').valid) {
+      this.isOverride_fcr.set(false);
+      this.isOverride_replacedExchange.set(true);
+      this.calculateForm();
+    }
+  }
+
+  private predict(calculation: Calculation, record: RunTargets, list: AlternativeTarget[]): boolean {
+    const { patientData, customPrime, fluidType } = this.appDataProvider;
+    const engine = this.predictEngineProvider;
+    switch (calculation) {
+      case 'replaceUsingFcr':
+        return engine.computeReplaceUsingFCR(patientData, customPrime, fluidType, record, list);
+      case 'replaceUsingVolume':
+        return engine.computeReplaceUsingVolume(record, customPrime, fluidType, patientData, list);
+      default:
+        // A depletion reports failure only by throwing.
+        engine.computeDepletion(patientData, fluidType, customPrime, record);
+        return true;
+    }
+  }
+
+  private replay(): void {
+    const field = replayField(
+      this.exchangeType,
+      { isOverrideFcr: this.isOverride_fcr(), isOverrideReplacedExchange: this.isOverride_replacedExchange() },
+      { hctTargetPercent: this.control('hctTargetPercent').valid, minHctPercent: this.control('minHctPercent').valid },
+    );
+    if (field === null) return;
+    const control = this.control(field);
+    control.updateValueAndValidity(quiet);
+    this.handlers[field](control.value);
+  }
+
+  /** Valid when every enabled field is, each as last validated. */
+  private isFormValid(): boolean {
+    return runTargetsFields.every((field) => {
+      const control = this.control(field);
+      return control.disabled || control.valid;
+    });
+  }
+
+  private control(field: RunTargetsField): FormControl<FieldValue> {
+    return this.runTargetsDataForm.controls[field];
+  }
+
+  private value(field: RunTargetsField): FieldValue {
+    return this.control(field).value;
+  }
+
+  private empty(...fields: RunTargetsField[]): void {
+    for (const field of fields) this.control(field).setValue(null, quiet);
+  }
+
+  private revalidate(field: RunTargetsField, checks: ReturnType<typeof fcrChecks>): void {
+    const control = this.control(field);
+    control.setValidators(checks);
+    control.updateValueAndValidity(quiet);
+  }
+
+  private readFieldViews(): Record<RunTargetsField, FieldView> {
+    const view = (field: RunTargetsField): FieldView => {
+      const control = this.runTargetsDataForm.controls[field];
+      return { invalid: showsInvalid(control), errors: control.errors as FieldErrors | null };
+    };
+    return Object.fromEntries(runTargetsFields.map((field) => [field, view(field)])) as Record<
+      RunTargetsField,
+      FieldView
+    >;
+  }
+
+  private refreshView(): void {
+    this.fieldViews.set(this.readFieldViews());
+    this.formPristine.set(this.runTargetsDataForm.pristine);
+  }
+}

@@ -19,7 +19,8 @@ export const unattainableTargetsModalClass = 'unattainable-targets-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UnattainableTargetsModal implements OnInit {
-  private readonly modal = inject(IonModalToken);
+  // Not named `modal`: Ionic reserves that member of a modal's component.
+  private readonly sheetElement = inject(IonModalToken);
 
   /** The opener's entries; the store replaces its list right after creating the sheet. */
   @Input() entries: readonly AlternativeTarget[] = [];
@@ -32,6 +33,6 @@ export class UnattainableTargetsModal implements OnInit {
   }
 
   onClose(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.sheetElement.dismiss();
   }
 }
