@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type Catalogue = Record<string, Record<string, string>>;
+
+const catalogue = (code: string): Catalogue =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8')) as Catalogue;
+
+const languageCodes = ['en', 'de', 'el', 'es', 'fr', 'it', 'nl', 'br', 'tr'];
+
+const tab = (page: Page, name: 'calculate' | 'settings' | 'about'): Locator =>
+  page.locator(`ion-tab-button[tab="${name}"]`);
+const choice = (page: Page, group: string, value: string): Locator =>
+  page.locator(`#${group} ion-radio[value="${value}"]`);
+const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
+
+/** Types a value the way a person does (clearing what is there first) and leaves the field. */
+async function enter(page: Page, id: string, value: number | string): Promise<void> {
+  const field = input(page, id);
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(String(value));
+  await field.press('Tab');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  // The patient screen's first fill follows the settings load; choices made before it would race it.
+  await expect(page.locator('#weight-range')).toHaveText('2 - 227 kg');
+  await tab(page, 'settings').click();
+  await expect(page).toHaveURL(/\/tabs\/settings$/);
+}
+
+test('first run shows version 12, cm, kg and English chosen, and the nine languages by name', async ({ page }) => {
+  await openSettings(page);
+  for (const [group, value] of [
+    ['softwareVersion', '12'],
+    ['heightUnits', 'cm'],
+    ['weightUnits', 'kg'],
+    ['language', 'en'],
+  ]) {
+    await expect(choice(page, group, value)).toHaveAttribute('aria-checked', 'true');
+  }
+  await expect(page.locator('#softwareVersion ion-radio')).toHaveText(['11', '12']);
+  await expect(page.locator('#language ion-radio')).toHaveText([
+    'English',
+    'Deutsch',
+    'Ελληνικά',
+    'Español',
+    'Français',
+    'Italiano',
+    'Nederlands',
+    'Português',
+    'Türkçe',
+  ]);
+});
+
+test('each language switches the tab labels and the screen texts at once', async ({ page }) => {
+  await openSettings(page);
+  const settings = page.locator('app-settings');
+  for (const code of [...languageCodes.slice(1), 'en']) {
+    const texts = catalogue(code);
+    await choice(page, 'language', code).click();
+    await expect(tab(page, 'calculate')).toHaveText(texts['commonText']['calculateMenu']);
+    await expect(tab(page, 'settings')).toHaveText(texts['commonText']['settingsMenu']);
+    await expect(tab(page, 'about')).toHaveText(texts['commonText']['aboutMenu']);
+    await expect(settings.locator('ion-title')).toHaveText(texts['settings']['title']);
+    await expect(settings.locator('.section-label')).toHaveText([texts['settings']['units'], texts['settings']['language']]);
+    await expect(choice(page, 'heightUnits', 'in')).toHaveText(texts['units']['feetInches']);
+    await expect(choice(page, 'language', code)).toHaveAttribute('aria-checked', 'true');
+  }
+});
+
+test('feet, inches and pounds reach the patient screen and survive a reload', async ({ page }) => {
+  await openSettings(page);
+  await choice(page, 'heightUnits', 'in').click();
+  await choice(page, 'weightUnits', 'lb').click();
+
+  await tab(page, 'calculate').click();
+  await expect(input(page, 'heightFeet')).toBeVisible();
+  await expect(input(page, 'heightInches')).toBeVisible();
+  await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
+
+  await page.reload();
+  await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
+  await expect(input(page, 'heightFeet')).toBeVisible();
+  await tab(page, 'settings').click();
+  await expect(choice(page, 'heightUnits', 'in')).toHaveAttribute('aria-checked', 'true');
+  await expect(choice(page, 'weightUnits', 'lb')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('the software version decides whether a patient at the version-11 limit can be depleted', async ({ page }) => {
+  // Hct 22 % and TBV 9000 mL leave at most 20 % after a depletion: below 11's lowest minimum Hct.
+  await openSettings(page);
+  await tab(page, 'calculate').click();
+  await enter(page, 'tbv', 9000);
+  await enter(page, 'hct', 22);
+  await page.locator('app-patient-data').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
+  const offered = page.locator('#exchangeType ion-radio');
+  await expect(offered).toHaveText(['Exchange', 'Depletion/Exchange', 'Depletion']);
+
+  // The Fluid Type screen asks again each time its tab comes back.
+  await tab(page, 'settings').click();
+  await choice(page, 'softwareVersion', '11').click();
+  await tab(page, 'calculate').click();
+  await expect(offered).toHaveText(['Exchange']);
+
+  await tab(page, 'settings').click();
+  await choice(page, 'softwareVersion', '12').click();
+  await tab(page, 'calculate').click();
+  await expect(offered).toHaveText(['Exchange', 'Depletion/Exchange', 'Depletion']);
+});
