@@ -1,0 +1,312 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  AlternativeTarget,
+  CustomPrime,
+  ExchangeType,
+  FluidType,
+  PatientData,
+  PredictEngineProvider,
+  RunTargets,
+  round,
+} from '../src/app/engine';
+import { expect, test } from './fixtures';
+
+// The Run Targets screen itself: ranges, messages, override states, commits, Clear, and what
+// it keeps across back, forward and a tab switch. Adult male 175 cm, 70 kg (TBV 4823 mL).
+
+const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
+const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+const item = (page: Page, id: string): Locator => page.locator('ion-item', { has: page.locator(`#${id}`) });
+const messages = (page: Page, id: string): Locator => page.locator(`#${id}-messages .message-bar`);
+
+/** Types a value the way a person does (clearing what is there first) and leaves the field. */
+async function enter(page: Page, id: string, value: number | string): Promise<void> {
+  const field = input(page, id);
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(String(value));
+  await field.press('Tab');
+}
+
+async function openRunTargets(page: Page, type: ExchangeType, hctPercent = 30): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#weight-range')).toHaveText('2 - 227 kg');
+  await page.locator('#sex ion-radio[value="m"]').click();
+  await enter(page, 'height', 175);
+  await enter(page, 'weight', 70);
+  await enter(page, 'hct', hctPercent);
+  await button(page, 'Confirm').click();
+  await expect(page).toHaveURL(/\/fluidtype$/);
+  await confirmFluids(page, type);
+}
+
+async function confirmFluids(page: Page, type: ExchangeType): Promise<void> {
+  await page.locator(`#exchangeType ion-radio[value="${type}"]`).click();
+  if (type !== ExchangeType.Depletion) await enter(page, 'exchgFlHct', 60);
+  await button(page, 'Confirm').click();
+  await expect(page).toHaveURL(/\/runtargets$/);
+  await expect(page.locator('app-run-targets .content-header')).toContainText('Exchange Type:');
+}
+
+/** The engine's own prediction for the adult with exchange fluid Hct 60 %. */
+function predict(type: ExchangeType, targets: { target: number; minHct?: number; fcr?: number; volume?: number }) {
+  const patient = new PatientData();
+  patient.sex = 'm';
+  patient.height = 175;
+  patient.weight = 70;
+  patient.hctPercent = 30;
+  const fluidType = new FluidType();
+  fluidType.exchangeType = type;
+  fluidType.exchangeFluidHctPercent = 60;
+  const runTargets = new RunTargets();
+  runTargets.exchangeReplaceMl = targets.volume ?? 0;
+  runTargets.hctTargetPercent = targets.target;
+  runTargets.minHctPercent = targets.minHct ?? 0;
+  runTargets.fcrPercent = targets.fcr ?? 0;
+  const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
+  const list: AlternativeTarget[] = [];
+  const ok =
+    targets.fcr !== undefined
+      ? engine.computeReplaceUsingFCR(patient, new CustomPrime(), fluidType, runTargets, list)
+      : engine.computeReplaceUsingVolume(runTargets, new CustomPrime(), fluidType, patient, list);
+  expect(ok).toBe(true);
+  return {
+    volume: String(round(runTargets.exchangeReplaceMl)),
+    fcr: String(round(runTargets.fcrPercent)),
+    depletion: String(round(runTargets.depleteReplaceMl)),
+  };
+}
+
+const isOverride = /form-item--override(\s|$)/;
+const isOverridden = /form-item--overridden/;
+
+test.describe('ranges and messages', () => {
+  test('an exchange shows its range hints; a target of 19 shows the range message, 20 is valid', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await expect(page.getByRole('heading', { name: 'Exchange Type: Exchange' })).toBeVisible();
+    await expect(page.locator('#hctTargetPercent-range')).toHaveText('20% - 60%');
+    await expect(page.locator('#fcrPercent-range')).toHaveText('1% - 99%');
+    await expect(page.locator('#exchangeReplaceMl-range')).toHaveText('10 - 10000 mL');
+    await expect(page.locator('#minHctPercent')).toHaveCount(0);
+    await expect(page.locator('#replacedDepletion')).toHaveCount(0);
+
+    await enter(page, 'hctTargetPercent', 19);
+    await expect(item(page, 'hctTargetPercent')).toHaveClass(/form-item--invalid/);
+    await expect(messages(page, 'hctTargetPercent')).toHaveText(['Correct range: 20% - 60%']);
+    await enter(page, 'hctTargetPercent', 20);
+    await expect(item(page, 'hctTargetPercent')).not.toHaveClass(/form-item--invalid/);
+    await expect(messages(page, 'hctTargetPercent')).toHaveCount(0);
+
+    await enter(page, 'fcrPercent', 100);
+    await expect(messages(page, 'fcrPercent')).toHaveText(['Correct range: 1% - 99%']);
+    await enter(page, 'exchangeReplaceMl', 9);
+    await expect(messages(page, 'exchangeReplaceMl')).toHaveText(['Correct range: 10 mL - 10000 mL']);
+  });
+
+  test('with a starting Hct of 70 % the target reaches 70 %, inclusive', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange, 70);
+    await expect(page.locator('#hctTargetPercent-range')).toHaveText('20% - 70%');
+    await enter(page, 'hctTargetPercent', 70);
+    await expect(item(page, 'hctTargetPercent')).not.toHaveClass(/form-item--invalid/);
+    await enter(page, 'hctTargetPercent', 71);
+    await expect(messages(page, 'hctTargetPercent')).toHaveText(['Correct range: 20% - 70%']);
+  });
+});
+
+test.describe('an exchange', () => {
+  test('a target alone calculates nothing; an FCR then calculates the volume', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(input(page, 'fcrPercent')).toHaveValue('');
+    await enter(page, 'fcrPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume);
+  });
+
+  test('retyping the same volume is a commit: the volume takes over and the FCR is computed', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await expect(item(page, 'fcrPercent')).toHaveClass(isOverride);
+
+    await enter(page, 'exchangeReplaceMl', volume);
+    await expect(item(page, 'exchangeReplaceMl')).toHaveClass(isOverride);
+    await expect(item(page, 'fcrPercent')).toHaveClass(isOverridden);
+    await expect(item(page, 'fcrPercent')).not.toHaveClass(isOverride);
+    const expected = predict(ExchangeType.Exchange, { target: 30, volume: Number(volume) });
+    await expect(input(page, 'fcrPercent')).toHaveValue(expected.fcr);
+  });
+
+  test('unattainable targets: the same FCR typed again after OK opens the sheet again', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 1);
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // Typed over in one keystroke, the input reports no new value; it is a commit all the same.
+    const fcr = input(page, 'fcrPercent');
+    await fcr.click();
+    await fcr.press('ControlOrMeta+a');
+    await fcr.pressSequentially('1');
+    await fcr.press('Tab');
+    await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('a new target after a calculation by volume recalculates by FCR, both items in both states', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'exchangeReplaceMl', 2500);
+    const fcr = predict(ExchangeType.Exchange, { target: 30, volume: 2500 }).fcr;
+    await expect(input(page, 'fcrPercent')).toHaveValue(fcr);
+
+    await enter(page, 'hctTargetPercent', 28);
+    const expected = predict(ExchangeType.Exchange, { target: 28, fcr: Number(fcr) });
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(expected.volume);
+    for (const id of ['fcrPercent', 'exchangeReplaceMl']) {
+      await expect(item(page, id)).toHaveClass(isOverride);
+      await expect(item(page, id)).toHaveClass(isOverridden);
+    }
+  });
+
+  test('equal defective-cell shares give no FCR and empty the results', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).not.toHaveValue('');
+    await enter(page, 'hGsPre', 30);
+    await enter(page, 'hGsPost', 30);
+    await expect(input(page, 'fcrPercent')).toHaveValue('');
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(item(page, 'fcrPercent')).not.toHaveClass(isOverride);
+    await expect(item(page, 'exchangeReplaceMl')).not.toHaveClass(isOverridden);
+
+    await enter(page, 'hGsPre', 8);
+    await enter(page, 'hGsPost', 1);
+    await expect(input(page, 'fcrPercent')).toHaveValue('13');
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(predict(ExchangeType.Exchange, { target: 30, fcr: 13 }).volume);
+  });
+
+  test('Clear empties every field and leaves no override; afterwards a target alone still calculates nothing', async ({
+    page,
+  }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    const clear = button(page, 'Clear');
+    await expect(clear).toBeDisabled();
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).not.toHaveValue('');
+    await expect(clear).toBeEnabled();
+
+    await clear.click();
+    for (const id of ['hctTargetPercent', 'hGsPre', 'hGsPost', 'fcrPercent', 'exchangeReplaceMl']) {
+      await expect(input(page, id)).toHaveValue('');
+      await expect(item(page, id)).not.toHaveClass(/form-item--(override|overridden|invalid)/);
+    }
+    await expect(clear).toBeDisabled();
+
+    await enter(page, 'hctTargetPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(input(page, 'fcrPercent')).toHaveValue('');
+    // The volume is required now, the FCR optional.
+    await input(page, 'exchangeReplaceMl').click();
+    await input(page, 'exchangeReplaceMl').press('Tab');
+    await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--invalid/);
+    await expect(item(page, 'fcrPercent')).not.toHaveClass(/form-item--invalid/);
+  });
+
+  test('back and forward with the same type replays the FCR and shows the earlier entries', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+
+    await page.locator('app-run-targets ion-back-button').click();
+    await expect(page).toHaveURL(/\/fluidtype$/);
+    await button(page, 'Confirm').click();
+    await expect(page).toHaveURL(/\/runtargets$/);
+    await expect(input(page, 'hctTargetPercent')).toHaveValue('30');
+    await expect(input(page, 'fcrPercent')).toHaveValue('30');
+    await expect(input(page, 'hGsPre')).toHaveValue('');
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await expect(item(page, 'fcrPercent')).toHaveClass(isOverride);
+  });
+
+  test('another tab and back keeps the entries', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await page.locator('ion-tab-button[tab="calculate"]').click();
+    await expect(page).toHaveURL(/\/runtargets$/);
+    await expect(input(page, 'fcrPercent')).toHaveValue('30');
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+  });
+});
+
+test.describe('a depletion/exchange', () => {
+  test('with the minimum Hct empty nothing is calculated until it is entered', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.DepletionExchange);
+    await expect(page.getByRole('heading', { name: 'Exchange Type: Depletion/Exchange' })).toBeVisible();
+    await expect(page.locator('#minHctPercent-range')).toHaveText('10% - 28%');
+    await input(page, 'minHctPercent').click();
+    await input(page, 'minHctPercent').press('Tab');
+    await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
+    await expect(messages(page, 'minHctPercent')).toHaveCount(0);
+
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await enter(page, 'exchangeReplaceMl', 2000);
+    await expect(item(page, 'exchangeReplaceMl')).toHaveClass(isOverride);
+    await expect(item(page, 'fcrPercent')).toHaveClass(isOverridden);
+    await expect(input(page, 'fcrPercent')).toHaveValue('');
+    await expect(input(page, 'replacedDepletion')).toHaveValue('');
+
+    await enter(page, 'minHctPercent', 25);
+    const expected = predict(ExchangeType.DepletionExchange, { target: 30, minHct: 25, volume: 2000 });
+    await expect(input(page, 'fcrPercent')).toHaveValue(expected.fcr);
+    await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
+
+    await enter(page, 'minHctPercent', 29);
+    await expect(messages(page, 'minHctPercent')).toHaveText(['Correct range: 10% - 28%']);
+    // An invalid minimum Hct changes nothing: the results stay.
+    await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
+  });
+
+  test('a target that leaves the form invalid empties the depletion volume', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.DepletionExchange);
+    await enter(page, 'minHctPercent', 25);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 30);
+    await expect(input(page, 'replacedDepletion')).not.toHaveValue('');
+    await enter(page, 'hctTargetPercent', 61);
+    await expect(input(page, 'replacedDepletion')).toHaveValue('');
+  });
+});
+
+test('a depletion offers only the target; Clear empties the depletion volume', async ({ page }) => {
+  await openRunTargets(page, ExchangeType.Depletion);
+  await expect(page.getByRole('heading', { name: 'Exchange Type: Depletion' })).toBeVisible();
+  for (const id of ['minHctPercent', 'hGsPre', 'hGsPost', 'fcrPercent', 'exchangeReplaceMl']) {
+    await expect(page.locator(`#${id}`)).toHaveCount(0);
+  }
+  await expect(page.getByText('Defective Red Blood Cells')).toHaveCount(0);
+  await expect(input(page, 'replacedDepletion')).toBeDisabled();
+  await enter(page, 'hctTargetPercent', 25);
+  await expect(input(page, 'replacedDepletion')).not.toHaveValue('');
+  await button(page, 'Clear').click();
+  await expect(input(page, 'hctTargetPercent')).toHaveValue('');
+  await expect(input(page, 'replacedDepletion')).toHaveValue('');
+});
