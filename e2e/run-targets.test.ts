@@ -285,6 +285,27 @@ test.describe('a depletion/exchange', () => {
     await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
   });
 
+  test('software version 11 chosen meanwhile raises the lower bound from the next commit on', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.DepletionExchange);
+    await enter(page, 'minHctPercent', 15);
+    await enter(page, 'hctTargetPercent', 25);
+    await enter(page, 'fcrPercent', 30);
+    const { depletion } = predict(ExchangeType.DepletionExchange, { target: 25, minHct: 15, fcr: 30 });
+    await expect(input(page, 'replacedDepletion')).toHaveValue(depletion);
+
+    await page.locator('ion-tab-button[tab="settings"]').click();
+    await page.locator('#softwareVersion ion-radio[value="11"]').click();
+    await page.locator('ion-tab-button[tab="calculate"]').click();
+    await expect(page).toHaveURL(/\/runtargets$/);
+    await expect(page.locator('#minHctPercent-range')).toHaveText('20% - 28%');
+    await expect(item(page, 'minHctPercent')).not.toHaveClass(/form-item--invalid/);
+    await expect(input(page, 'replacedDepletion')).toHaveValue(depletion);
+
+    await enter(page, 'minHctPercent', 15);
+    await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
+    await expect(messages(page, 'minHctPercent')).toHaveText(['Correct range: 20% - 28%']);
+  });
+
   test('a target that leaves the form invalid empties the depletion volume', async ({ page }) => {
     await openRunTargets(page, ExchangeType.DepletionExchange);
     await enter(page, 'minHctPercent', 25);
