@@ -38,12 +38,17 @@ interface Targets {
 
 const adult: Patient = { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 };
 const exchange: Fluids = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
-const depletionExchange: Fluids = { type: ExchangeType.DepletionExchange, exchangeFluidHctPercent: 60 };
+const depletionExchange: Fluids = {
+  type: ExchangeType.DepletionExchange,
+  exchangeFluidHctPercent: 60,
+};
 const depletion: Fluids = { type: ExchangeType.Depletion };
 
 const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
-const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
-const item = (page: Page, id: string): Locator => page.locator('ion-item', { has: page.locator(`#${id}`) });
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+const item = (page: Page, id: string): Locator =>
+  page.locator('ion-item', { has: page.locator(`#${id}`) });
 
 /** Types a value the way a person does (clearing what is there first) and leaves the field. */
 async function enter(page: Page, id: string, value: number | string): Promise<void> {
@@ -77,10 +82,13 @@ async function chooseFluids(page: Page, fluids: Fluids): Promise<void> {
   if (fluids.depletionFluid) {
     await page.locator(`#depletionFluidType ion-radio[value="${fluids.depletionFluid}"]`).click();
   }
-  if (fluids.exchangeFluidHctPercent !== undefined) await enter(page, 'exchgFlHct', fluids.exchangeFluidHctPercent);
+  if (fluids.exchangeFluidHctPercent !== undefined)
+    await enter(page, 'exchgFlHct', fluids.exchangeFluidHctPercent);
   await button(page, 'Confirm').click();
   await expect(page).toHaveURL(/\/tabs\/calculate\/runtargets$/);
-  await expect(page.getByRole('heading', { name: `Exchange Type: ${typeLabels[fluids.type]}` })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: `Exchange Type: ${typeLabels[fluids.type]}` }),
+  ).toBeVisible();
 }
 
 async function openRunTargets(page: Page, fluids: Fluids, patient: Patient = adult): Promise<void> {
@@ -118,14 +126,26 @@ const engine = () => new PredictEngineProvider({ selectedSoftwareVersion: 12 });
 function predictByFcr(fluids: Fluids, targets: Targets): Prediction {
   const { patient, fluidType, runTargets, customPrime } = records(fluids, targets);
   const list: AlternativeTarget[] = [];
-  const attainable = engine().computeReplaceUsingFCR(patient, customPrime, fluidType, runTargets, list);
+  const attainable = engine().computeReplaceUsingFCR(
+    patient,
+    customPrime,
+    fluidType,
+    runTargets,
+    list,
+  );
   return { attainable, runTargets, list };
 }
 
 function predictByVolume(fluids: Fluids, targets: Targets): Prediction {
   const { patient, fluidType, runTargets, customPrime } = records(fluids, targets);
   const list: AlternativeTarget[] = [];
-  const attainable = engine().computeReplaceUsingVolume(runTargets, customPrime, fluidType, patient, list);
+  const attainable = engine().computeReplaceUsingVolume(
+    runTargets,
+    customPrime,
+    fluidType,
+    patient,
+    list,
+  );
   return { attainable, runTargets, list };
 }
 
@@ -143,7 +163,9 @@ test.describe('an exchange', () => {
     await enter(page, 'hctTargetPercent', 30);
     await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(String(round(expected.runTargets.exchangeReplaceMl)));
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+      String(round(expected.runTargets.exchangeReplaceMl)),
+    );
     await expect(item(page, 'fcrPercent')).toHaveClass(/form-item--override/);
     await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--overridden/);
   });
@@ -154,7 +176,9 @@ test.describe('an exchange', () => {
     await openRunTargets(page, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'exchangeReplaceMl', 2500);
-    await expect(input(page, 'fcrPercent')).toHaveValue(String(round(expected.runTargets.fcrPercent)));
+    await expect(input(page, 'fcrPercent')).toHaveValue(
+      String(round(expected.runTargets.fcrPercent)),
+    );
     await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--override/);
     await expect(item(page, 'fcrPercent')).toHaveClass(/form-item--overridden/);
   });
@@ -167,7 +191,9 @@ test.describe('an exchange', () => {
     await enter(page, 'hGsPre', 30);
     await enter(page, 'hGsPost', 15);
     await expect(input(page, 'fcrPercent')).toHaveValue('50');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(String(round(expected.runTargets.exchangeReplaceMl)));
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+      String(round(expected.runTargets.exchangeReplaceMl)),
+    );
   });
 });
 
@@ -208,7 +234,9 @@ test('unattainable targets open the sheet with the acceptable targets; after OK 
 
   const attainable = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 30 });
   await enter(page, 'fcrPercent', 30);
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(String(round(attainable.runTargets.exchangeReplaceMl)));
+  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    String(round(attainable.runTargets.exchangeReplaceMl)),
+  );
 });
 
 test('a depletion/exchange shows its exchange and depletion volumes', async ({ page }) => {
@@ -220,8 +248,12 @@ test('a depletion/exchange shows its exchange and depletion volumes', async ({ p
   await enter(page, 'minHctPercent', 25);
   await enter(page, 'hctTargetPercent', 30);
   await enter(page, 'fcrPercent', 30);
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(String(round(expected.runTargets.exchangeReplaceMl)));
-  await expect(input(page, 'replacedDepletion')).toHaveValue(String(round(expected.runTargets.depleteReplaceMl)));
+  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    String(round(expected.runTargets.exchangeReplaceMl)),
+  );
+  await expect(input(page, 'replacedDepletion')).toHaveValue(
+    String(round(expected.runTargets.depleteReplaceMl)),
+  );
 });
 
 test('a depletion shows its depletion volume', async ({ page }) => {
@@ -242,7 +274,13 @@ test('a change of procedure type on Fluid Type empties the run targets', async (
   await page.locator('app-run-targets ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
   await chooseFluids(page, depletionExchange);
-  for (const id of ['minHctPercent', 'hctTargetPercent', 'fcrPercent', 'exchangeReplaceMl', 'replacedDepletion']) {
+  for (const id of [
+    'minHctPercent',
+    'hctTargetPercent',
+    'fcrPercent',
+    'exchangeReplaceMl',
+    'replacedDepletion',
+  ]) {
     await expect(input(page, id)).toHaveValue('');
   }
 });
@@ -255,11 +293,14 @@ test('Clear All returns to an empty Patient Data screen', async ({ page }) => {
 
   await button(page, 'Clear All').click();
   await expect(page).toHaveURL(/\/tabs\/calculate$/);
-  for (const id of ['height', 'weight', 'hct', 'tbv']) await expect(input(page, id)).toHaveValue('');
+  for (const id of ['height', 'weight', 'hct', 'tbv'])
+    await expect(input(page, id)).toHaveValue('');
   await expect(page.locator('#sex ion-radio[aria-checked="true"]')).toHaveCount(0);
 });
 
-test('an engine error shows the generic error alert, and the form calculates again afterwards', async ({ page }) => {
+test('an engine error shows the generic error alert, and the form calculates again afterwards', async ({
+  page,
+}) => {
   await openRunTargets(page, exchange);
   await enter(page, 'hctTargetPercent', 30);
 
@@ -285,5 +326,7 @@ test('an engine error shows the generic error alert, and the form calculates aga
 
   const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 40 });
   await enter(page, 'fcrPercent', 40);
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(String(round(expected.runTargets.exchangeReplaceMl)));
+  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    String(round(expected.runTargets.exchangeReplaceMl)),
+  );
 });

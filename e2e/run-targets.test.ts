@@ -16,8 +16,10 @@ import { expect, test } from './fixtures';
 // it keeps across back, forward and a tab switch. Adult male 175 cm, 70 kg (TBV 4823 mL).
 
 const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
-const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
-const item = (page: Page, id: string): Locator => page.locator('ion-item', { has: page.locator(`#${id}`) });
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+const item = (page: Page, id: string): Locator =>
+  page.locator('ion-item', { has: page.locator(`#${id}`) });
 const messages = (page: Page, id: string): Locator => page.locator(`#${id}-messages .message-bar`);
 
 /** Types a value the way a person does (clearing what is there first) and leaves the field. */
@@ -50,7 +52,10 @@ async function confirmFluids(page: Page, type: ExchangeType): Promise<void> {
 }
 
 /** The engine's own prediction for the adult with exchange fluid Hct 60 %. */
-function predict(type: ExchangeType, targets: { target: number; minHct?: number; fcr?: number; volume?: number }) {
+function predict(
+  type: ExchangeType,
+  targets: { target: number; minHct?: number; fcr?: number; volume?: number },
+) {
   const patient = new PatientData();
   patient.sex = 'm';
   patient.height = 175;
@@ -82,7 +87,9 @@ const isOverride = /form-item--override(\s|$)/;
 const isOverridden = /form-item--overridden/;
 
 test.describe('ranges and messages', () => {
-  test('an exchange shows its range hints; a target of 19 shows the range message, 20 is valid', async ({ page }) => {
+  test('an exchange shows its range hints; a target of 19 shows the range message, 20 is valid', async ({
+    page,
+  }) => {
     await openRunTargets(page, ExchangeType.Exchange);
     await expect(page.getByRole('heading', { name: 'Exchange Type: Exchange' })).toBeVisible();
     await expect(page.locator('#hctTargetPercent-range')).toHaveText('20% - 60%');
@@ -101,7 +108,9 @@ test.describe('ranges and messages', () => {
     await enter(page, 'fcrPercent', 100);
     await expect(messages(page, 'fcrPercent')).toHaveText(['Correct range: 1% - 99%']);
     await enter(page, 'exchangeReplaceMl', 9);
-    await expect(messages(page, 'exchangeReplaceMl')).toHaveText(['Correct range: 10 mL - 10000 mL']);
+    await expect(messages(page, 'exchangeReplaceMl')).toHaveText([
+      'Correct range: 10 mL - 10000 mL',
+    ]);
   });
 
   test('with a starting Hct of 70 % the target reaches 70 %, inclusive', async ({ page }) => {
@@ -121,10 +130,14 @@ test.describe('an exchange', () => {
     await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
     await expect(input(page, 'fcrPercent')).toHaveValue('');
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+      predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume,
+    );
   });
 
-  test('retyping the same volume is a commit: the volume takes over and the FCR is computed', async ({ page }) => {
+  test('retyping the same volume is a commit: the volume takes over and the FCR is computed', async ({
+    page,
+  }) => {
     await openRunTargets(page, ExchangeType.Exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
@@ -140,7 +153,9 @@ test.describe('an exchange', () => {
     await expect(input(page, 'fcrPercent')).toHaveValue(expected.fcr);
   });
 
-  test('unattainable targets: the same FCR typed again after OK opens the sheet again', async ({ page }) => {
+  test('unattainable targets: the same FCR typed again after OK opens the sheet again', async ({
+    page,
+  }) => {
     await openRunTargets(page, ExchangeType.Exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 1);
@@ -160,7 +175,9 @@ test.describe('an exchange', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('a new target after a calculation by volume recalculates by FCR, both items in both states', async ({ page }) => {
+  test('a new target after a calculation by volume recalculates by FCR, both items in both states', async ({
+    page,
+  }) => {
     await openRunTargets(page, ExchangeType.Exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'exchangeReplaceMl', 2500);
@@ -191,7 +208,9 @@ test.describe('an exchange', () => {
     await enter(page, 'hGsPre', 8);
     await enter(page, 'hGsPost', 1);
     await expect(input(page, 'fcrPercent')).toHaveValue('13');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(predict(ExchangeType.Exchange, { target: 30, fcr: 13 }).volume);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+      predict(ExchangeType.Exchange, { target: 30, fcr: 13 }).volume,
+    );
   });
 
   test('Clear empties every field and leaves no override; afterwards a target alone still calculates nothing', async ({
@@ -222,7 +241,9 @@ test.describe('an exchange', () => {
     await expect(item(page, 'fcrPercent')).not.toHaveClass(/form-item--invalid/);
   });
 
-  test('back and forward with the same type replays the FCR and shows the earlier entries', async ({ page }) => {
+  test('back and forward with the same type replays the FCR and shows the earlier entries', async ({
+    page,
+  }) => {
     await openRunTargets(page, ExchangeType.Exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
@@ -258,7 +279,9 @@ test.describe('an exchange', () => {
 test.describe('a depletion/exchange', () => {
   test('with the minimum Hct empty nothing is calculated until it is entered', async ({ page }) => {
     await openRunTargets(page, ExchangeType.DepletionExchange);
-    await expect(page.getByRole('heading', { name: 'Exchange Type: Depletion/Exchange' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Exchange Type: Depletion/Exchange' }),
+    ).toBeVisible();
     await expect(page.locator('#minHctPercent-range')).toHaveText('10% - 28%');
     await input(page, 'minHctPercent').click();
     await input(page, 'minHctPercent').press('Tab');
@@ -275,7 +298,11 @@ test.describe('a depletion/exchange', () => {
     await expect(input(page, 'replacedDepletion')).toHaveValue('');
 
     await enter(page, 'minHctPercent', 25);
-    const expected = predict(ExchangeType.DepletionExchange, { target: 30, minHct: 25, volume: 2000 });
+    const expected = predict(ExchangeType.DepletionExchange, {
+      target: 30,
+      minHct: 25,
+      volume: 2000,
+    });
     await expect(input(page, 'fcrPercent')).toHaveValue(expected.fcr);
     await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
 
@@ -285,12 +312,18 @@ test.describe('a depletion/exchange', () => {
     await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
   });
 
-  test('software version 11 chosen meanwhile raises the lower bound from the next commit on', async ({ page }) => {
+  test('software version 11 chosen meanwhile raises the lower bound from the next commit on', async ({
+    page,
+  }) => {
     await openRunTargets(page, ExchangeType.DepletionExchange);
     await enter(page, 'minHctPercent', 15);
     await enter(page, 'hctTargetPercent', 25);
     await enter(page, 'fcrPercent', 30);
-    const { depletion } = predict(ExchangeType.DepletionExchange, { target: 25, minHct: 15, fcr: 30 });
+    const { depletion } = predict(ExchangeType.DepletionExchange, {
+      target: 25,
+      minHct: 15,
+      fcr: 30,
+    });
     await expect(input(page, 'replacedDepletion')).toHaveValue(depletion);
 
     await page.locator('ion-tab-button[tab="settings"]').click();

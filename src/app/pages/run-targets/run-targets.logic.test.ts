@@ -51,7 +51,9 @@ describe('checks', () => {
     ['whole number', 45, null],
     ['decimal', 45.5, { digitsOnly: true }],
     ['negative', -5, { digitsOnly: true }],
-  ])('digits only: %s', ([, value, errors]) => expect(errorsOf(declaredChecks('fcrPercent'), value)).toEqual(errors));
+  ])('digits only: %s', ([, value, errors]) =>
+    expect(errorsOf(declaredChecks('fcrPercent'), value)).toEqual(errors),
+  );
 
   test.for<[unknown, FieldErrors | null]>([
     [null, null],
@@ -77,7 +79,9 @@ describe('checks', () => {
     ['volume 9', replaceVolumeChecks(true), 9, { min: true }],
     ['volume 10000', replaceVolumeChecks(true), 10000, null],
     ['volume 10001', replaceVolumeChecks(true), 10001, { max: true }],
-  ])('handler checks: %s', ([, checks, value, errors]) => expect(errorsOf(checks, value)).toEqual(errors));
+  ])('handler checks: %s', ([, checks, value, errors]) =>
+    expect(errorsOf(checks, value)).toEqual(errors),
+  );
 });
 
 describe('checks when the form is built', () => {
@@ -96,7 +100,9 @@ describe('checks when the form is built', () => {
   test('the target of a Depletion takes the Depletion maximum', () => {
     const depletion = { ...bounds, maxEndHctPercExchange: 28 };
     expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 28)).toBeNull();
-    expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 29)).toEqual({ max: true });
+    expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 29)).toEqual({
+      max: true,
+    });
   });
 
   test.for<[ExchangeType, unknown, FieldErrors | null]>([
@@ -113,9 +119,15 @@ describe('checks when the form is built', () => {
 
   test('the replace volume is required only in a depletion/exchange; the FCR always is', () => {
     expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), null)).toBeNull();
-    expect(errorsOf(initialChecks('exchangeReplaceMl', DepletionExchange, bounds), null)).toEqual({ required: true });
-    expect(errorsOf(initialChecks('fcrPercent', Exchange, bounds), null)).toEqual({ required: true });
-    expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), 2000.5)).toEqual({ digitsOnly: true });
+    expect(errorsOf(initialChecks('exchangeReplaceMl', DepletionExchange, bounds), null)).toEqual({
+      required: true,
+    });
+    expect(errorsOf(initialChecks('fcrPercent', Exchange, bounds), null)).toEqual({
+      required: true,
+    });
+    expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), 2000.5)).toEqual({
+      digitsOnly: true,
+    });
   });
 });
 
@@ -133,14 +145,18 @@ describe('bounds and range hints', () => {
     [60, 60],
     [60.5, 60.5],
     [70, 70],
-  ])('patient Hct %s%%: target up to %s%%', ([hct, max]) => expect(maxEndHctPercForExchange(hct)).toBe(max));
+  ])('patient Hct %s%%: target up to %s%%', ([hct, max]) =>
+    expect(maxEndHctPercForExchange(hct)).toBe(max),
+  );
 
   /** The hints of a patient as the screen builds them, the depletion bound from the engine. */
   function hints(hctPercent: number, tbvMl: number, softwareVersion: number) {
     const patient = new PatientData();
     patient.hctPercent = hctPercent;
     patient.tbv = tbvMl;
-    const maxDepletionPerc = fractionToRoundedPercent(new PredictEngineProvider().fMaxDepletionHctFrac(patient));
+    const maxDepletionPerc = fractionToRoundedPercent(
+      new PredictEngineProvider().fMaxDepletionHctFrac(patient),
+    );
     return {
       minHct: percentRangeHint(minHctPercFor(softwareVersion), maxDepletionPerc, '%'),
       exchangeTarget: percentRangeHint(20, maxEndHctPercForExchange(hctPercent), '%'),
@@ -175,10 +191,16 @@ describe('validation messages', () => {
   const messages = buildValidationMessages(texts, bounds);
 
   test('range messages carry the bounds of the moment', () => {
-    expect(messagesFor(messages.minHctPercent, { min: true })).toEqual(['Correct range: 20% - 43%']);
-    expect(messagesFor(messages.hctTargetPercent, { max: true })).toEqual(['Correct range: 20% - 60%']);
+    expect(messagesFor(messages.minHctPercent, { min: true })).toEqual([
+      'Correct range: 20% - 43%',
+    ]);
+    expect(messagesFor(messages.hctTargetPercent, { max: true })).toEqual([
+      'Correct range: 20% - 60%',
+    ]);
     expect(messagesFor(messages.fcrPercent, { min: true })).toEqual(['Correct range: 1% - 99%']);
-    expect(messagesFor(messages.exchangeReplaceMl, { max: true })).toEqual(['Correct range: 10 mL - 10000 mL']);
+    expect(messagesFor(messages.exchangeReplaceMl, { max: true })).toEqual([
+      'Correct range: 10 mL - 10000 mL',
+    ]);
     const lowered = buildValidationMessages(texts, { ...bounds, minHctPerc: 10 });
     expect(messagesFor(lowered.minHctPercent, { min: true })).toEqual(['Correct range: 10% - 43%']);
   });
@@ -250,17 +272,32 @@ describe('first values and replay', () => {
     [NaN, null],
   ])('stored %s starts as %s', ([stored, value]) => expect(initialFieldValue(stored)).toBe(value));
 
-  const valid = (hctTargetPercent: boolean, minHctPercent: boolean) => ({ hctTargetPercent, minHctPercent });
+  const valid = (hctTargetPercent: boolean, minHctPercent: boolean) => ({
+    hctTargetPercent,
+    minHctPercent,
+  });
   test.for<[string, ExchangeType, boolean, boolean, boolean, boolean, string | null]>([
     ['FCR first', Exchange, true, true, true, true, 'fcrPercent'],
     ['then the replace volume', Exchange, false, true, true, true, 'exchangeReplaceMl'],
     ['then a valid target', DepletionExchange, false, false, true, true, 'hctTargetPercent'],
-    ['then a valid minimum Hct of a depletion/exchange', DepletionExchange, false, false, false, true, 'minHctPercent'],
+    [
+      'then a valid minimum Hct of a depletion/exchange',
+      DepletionExchange,
+      false,
+      false,
+      false,
+      true,
+      'minHctPercent',
+    ],
     ['no minimum Hct outside a depletion/exchange', Exchange, false, false, false, true, null],
     ['nothing valid', DepletionExchange, false, false, false, false, null],
   ])('%s', ([, type, fcr, volume, target, minHct, field]) =>
     expect(
-      replayField(type, { isOverrideFcr: fcr, isOverrideReplacedExchange: volume }, valid(target, minHct)),
+      replayField(
+        type,
+        { isOverrideFcr: fcr, isOverrideReplacedExchange: volume },
+        valid(target, minHct),
+      ),
     ).toBe(field),
   );
 });
@@ -269,7 +306,8 @@ describe('FCR from the defective red cells', () => {
   /** What the pre or post handler ends with: the derived FCR, or null when none is derived. */
   function derivedFcr(pre: FieldValue, post: FieldValue): number | null {
     const bothValid =
-      errorsOf(declaredChecks('hGsPre'), pre) === null && errorsOf(declaredChecks('hGsPost'), post) === null;
+      errorsOf(declaredChecks('hGsPre'), pre) === null &&
+      errorsOf(declaredChecks('hGsPost'), post) === null;
     return derivesFcr(pre, post, bothValid) ? fcrFromDefectiveRbc(pre, post) : null;
   }
 
@@ -318,8 +356,18 @@ describe('calculation', () => {
   test.for<[string, ReturnType<typeof chooseCalculation>, ExchangeType, object]>([
     ['exchange by FCR', 'replaceUsingFcr', Exchange, { exchangeReplaceMl: 2738 }],
     ['exchange by volume', 'replaceUsingVolume', Exchange, { fcrPercent: 32 }],
-    ['depletion/exchange by FCR', 'replaceUsingFcr', DepletionExchange, { exchangeReplaceMl: 2738, replacedDepletion: 413 }],
-    ['depletion/exchange by volume', 'replaceUsingVolume', DepletionExchange, { fcrPercent: 32, replacedDepletion: 413 }],
+    [
+      'depletion/exchange by FCR',
+      'replaceUsingFcr',
+      DepletionExchange,
+      { exchangeReplaceMl: 2738, replacedDepletion: 413 },
+    ],
+    [
+      'depletion/exchange by volume',
+      'replaceUsingVolume',
+      DepletionExchange,
+      { fcrPercent: 32, replacedDepletion: 413 },
+    ],
     ['depletion', 'depletion', Depletion, { replacedDepletion: 413 }],
     ['nothing calculated', 'none', DepletionExchange, {}],
   ])('%s writes back rounded values', ([, calculation, type, writes]) =>
@@ -352,7 +400,9 @@ describe('the Unattainable Targets sheet', () => {
     [1, 100],
     [-0.285, -28],
     [-0.2851, -29],
-  ])('%s shows as %s percent', ([fraction, percent]) => expect(fractionToWholePercent(fraction)).toBe(percent));
+  ])('%s shows as %s percent', ([fraction, percent]) =>
+    expect(fractionToWholePercent(fraction)).toBe(percent),
+  );
 
   test('texts: percent with no blank, volumes plain', () => {
     expect(percentText(0.3)).toBe('30%');

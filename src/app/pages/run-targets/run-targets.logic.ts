@@ -1,4 +1,10 @@
-import { AlternativeTarget, ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
+import {
+  AlternativeTarget,
+  ExchangeType,
+  ProcedureConstants,
+  UnitConversion,
+  round,
+} from '../../engine';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
 export const runTargetsFields = [
@@ -20,7 +26,8 @@ export type FieldErrors = Record<string, true>;
 /** A check on a field's value; shaped so that Angular takes it as a validator. */
 export type Check = (control: { readonly value: unknown }) => FieldErrors | null;
 
-const isEmptyValue = (value: unknown): boolean => value === null || value === undefined || value === '';
+const isEmptyValue = (value: unknown): boolean =>
+  value === null || value === undefined || value === '';
 
 /** Empty counts as 0 wherever an entered value is computed with. */
 export const valueOrZero = (value: FieldValue | undefined): number => value ?? 0;
@@ -29,14 +36,19 @@ export const valueOrZero = (value: FieldValue | undefined): number => value ?? 0
 export const minCheck =
   (min: number): Check =>
   ({ value }) =>
-    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) >= min ? null : { min: true };
+    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) >= min
+      ? null
+      : { min: true };
 
 export const maxCheck =
   (max: number): Check =>
   ({ value }) =>
-    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) <= max ? null : { max: true };
+    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) <= max
+      ? null
+      : { max: true };
 
-export const requiredCheck: Check = ({ value }) => (isEmptyValue(value) ? { required: true } : null);
+export const requiredCheck: Check = ({ value }) =>
+  isEmptyValue(value) ? { required: true } : null;
 
 /** Empty, or a whole number of at least 0 written without sign or decimal point. */
 export const digitsOnlyCheck: Check = ({ value }) =>
@@ -74,7 +86,11 @@ export interface RunTargetsBounds {
 }
 
 /** The checks a field gets when the form is built: its declared ones plus those of its procedure type. */
-export function initialChecks(field: RunTargetsField, type: ExchangeType, bounds: RunTargetsBounds): Check[] {
+export function initialChecks(
+  field: RunTargetsField,
+  type: ExchangeType,
+  bounds: RunTargetsBounds,
+): Check[] {
   const declared = declaredChecks(field);
   switch (field) {
     case 'minHctPercent':
@@ -134,9 +150,14 @@ const rangeMessages = (message: string): ValidationMessage[] => [
 ];
 
 /** A required or digits-only failure has no text; a min and a max failure share one. */
-export function buildValidationMessages(texts: ValidationTexts, bounds: RunTargetsBounds): ValidationMessages {
+export function buildValidationMessages(
+  texts: ValidationTexts,
+  bounds: RunTargetsBounds,
+): ValidationMessages {
   return {
-    minHctPercent: rangeMessages(`${texts.correctRange} ${bounds.minHctPerc}% - ${bounds.maxMinimumHctPerc}%`),
+    minHctPercent: rangeMessages(
+      `${texts.correctRange} ${bounds.minHctPerc}% - ${bounds.maxMinimumHctPerc}%`,
+    ),
     hctTargetPercent: rangeMessages(
       `${texts.correctRange} ${ProcedureConstants.minEndHctFracExchange}% - ${bounds.maxEndHctPercExchange}%`,
     ),
@@ -149,12 +170,17 @@ export function buildValidationMessages(texts: ValidationTexts, bounds: RunTarge
 }
 
 /** The texts to show under a field that has these errors. */
-export const messagesFor = (messages: readonly ValidationMessage[], errors: FieldErrors | null): string[] =>
-  messages.filter((m) => errors?.[m.type]).map((m) => m.message);
+export const messagesFor = (
+  messages: readonly ValidationMessage[],
+  errors: FieldErrors | null,
+): string[] => messages.filter((m) => errors?.[m.type]).map((m) => m.message);
 
 /** A field shows as invalid once it is invalid and the user has changed or left it. */
-export const showsInvalid = (state: { invalid: boolean; dirty: boolean; touched: boolean }): boolean =>
-  state.invalid && (state.dirty || state.touched);
+export const showsInvalid = (state: {
+  invalid: boolean;
+  dirty: boolean;
+  touched: boolean;
+}): boolean => state.invalid && (state.dirty || state.touched);
 
 export interface FieldPresence {
   readonly shown: boolean;
@@ -181,7 +207,8 @@ export function fieldPresence(type: ExchangeType): Record<RunTargetsField, Field
 export const initialFieldValue = (stored: number): FieldValue =>
   stored === 0 || !Number.isFinite(stored) ? null : round(stored);
 
-export type Replay = 'fcrPercent' | 'exchangeReplaceMl' | 'hctTargetPercent' | 'minHctPercent' | null;
+export type Replay =
+  'fcrPercent' | 'exchangeReplaceMl' | 'hctTargetPercent' | 'minHctPercent' | null;
 
 /** The one field whose handler replays the stored case when a new screen is built. */
 export function replayField(
@@ -205,14 +232,19 @@ export const derivesFcr = (pre: FieldValue, post: FieldValue, bothValid: boolean
 
 /** FCR in whole percent from the defective-cell shares, or null unless both lie strictly within 0 and 100. */
 export function fcrFromDefectiveRbc(pre: FieldValue, post: FieldValue): number | null {
-  const inRange = (share: FieldValue): share is number => share !== null && share > 0 && share < 100;
+  const inRange = (share: FieldValue): share is number =>
+    share !== null && share > 0 && share < 100;
   return inRange(pre) && inRange(post) ? round((post / pre) * 100) : null;
 }
 
 export type Calculation = 'replaceUsingFcr' | 'replaceUsingVolume' | 'depletion' | 'none';
 
 /** Which engine operation a calculation runs. A depletion/exchange by volume needs a minimum Hct. */
-export function chooseCalculation(type: ExchangeType, isOverrideFcr: boolean, minHctPercent: FieldValue): Calculation {
+export function chooseCalculation(
+  type: ExchangeType,
+  isOverrideFcr: boolean,
+  minHctPercent: FieldValue,
+): Calculation {
   switch (type) {
     case ExchangeType.Depletion:
       return 'depletion';
@@ -235,7 +267,11 @@ export interface PredictedValues {
 export type ResultWrites = Partial<Record<RunTargetsField, number>>;
 
 /** The fields a successful calculation writes back, each rounded to a whole number. */
-export function resultWrites(calculation: Calculation, type: ExchangeType, predicted: PredictedValues): ResultWrites {
+export function resultWrites(
+  calculation: Calculation,
+  type: ExchangeType,
+  predicted: PredictedValues,
+): ResultWrites {
   const depletion: ResultWrites =
     type === ExchangeType.Exchange ? {} : { replacedDepletion: round(predicted.depleteReplaceMl) };
   switch (calculation) {
@@ -258,8 +294,14 @@ export interface OverridePresentation {
 /** The FCR and replace-volume items mirror each other; both states can be on one item at once. */
 export function overridePresentation(isOverrideFcr: boolean, isOverrideReplacedExchange: boolean) {
   return {
-    fcrPercent: { override: isOverrideFcr, overridden: isOverrideReplacedExchange } as OverridePresentation,
-    exchangeReplaceMl: { override: isOverrideReplacedExchange, overridden: isOverrideFcr } as OverridePresentation,
+    fcrPercent: {
+      override: isOverrideFcr,
+      overridden: isOverrideReplacedExchange,
+    } as OverridePresentation,
+    exchangeReplaceMl: {
+      override: isOverrideReplacedExchange,
+      overridden: isOverrideFcr,
+    } as OverridePresentation,
   };
 }
 

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
@@ -60,7 +68,10 @@ import {
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
-import { UnattainableTargetsModal, unattainableTargetsModalClass } from './unattainable-targets.modal';
+import {
+  UnattainableTargetsModal,
+  unattainableTargetsModalClass,
+} from './unattainable-targets.modal';
 
 interface FieldView {
   readonly invalid: boolean;
@@ -135,17 +146,29 @@ export class RunTargetsPage implements OnInit {
   /** Fields typed in since they last committed; a retyped equal value is a commit too. */
   private readonly editedFields = new Set<RunTargetsField>();
 
-  private readonly percentText = toSignal(this.translate.stream('units.percentage'), { initialValue: '%' });
-  private readonly millilitreText = toSignal(this.translate.stream('units.millilitre'), { initialValue: 'mL' });
+  private readonly percentText = toSignal(this.translate.stream('units.percentage'), {
+    initialValue: '%',
+  });
+  private readonly millilitreText = toSignal(this.translate.stream('units.millilitre'), {
+    initialValue: 'mL',
+  });
 
   protected readonly hints = computed(() => ({
-    minHctPercent: percentRangeHint(this.minHctPerc(), this.maxMinimumHctPerc(), this.percentText()),
+    minHctPercent: percentRangeHint(
+      this.minHctPerc(),
+      this.maxMinimumHctPerc(),
+      this.percentText(),
+    ),
     hctTargetPercent: percentRangeHint(
       ProcedureConstants.minEndHctFracExchange,
       this.maxEndHctPercExchange(),
       this.percentText(),
     ),
-    fcrPercent: percentRangeHint(ProcedureConstants.fcrMin, ProcedureConstants.fcrMax, this.percentText()),
+    fcrPercent: percentRangeHint(
+      ProcedureConstants.fcrMin,
+      ProcedureConstants.fcrMax,
+      this.percentText(),
+    ),
     exchangeReplaceMl: volumeRangeHint(this.millilitreText()),
   }));
 
@@ -154,7 +177,8 @@ export class RunTargetsPage implements OnInit {
     const messages = this.validation_messages();
     const item = (field: RunTargetsField) => ({
       invalid: views[field].invalid,
-      messages: views[field].invalid && messages ? messagesFor(messages[field], views[field].errors) : [],
+      messages:
+        views[field].invalid && messages ? messagesFor(messages[field], views[field].errors) : [],
     });
     return {
       minHctPercent: item('minHctPercent'),
@@ -234,7 +258,9 @@ export class RunTargetsPage implements OnInit {
   }
 
   getMinHctFrac(): number {
-    return UnitConversion.getMinMinimumHctForSoftwareVersion(this.settingsProvider.selectedSoftwareVersion);
+    return UnitConversion.getMinMinimumHctForSoftwareVersion(
+      this.settingsProvider.selectedSoftwareVersion,
+    );
   }
 
   initializeForm(): void {
@@ -253,7 +279,8 @@ export class RunTargetsPage implements OnInit {
       const maxDepletionPerc = fractionToRoundedPercent(
         this.predictEngineProvider.fMaxDepletionHctFrac(this.appDataProvider.patientData),
       );
-      if (this.exchangeType === ExchangeType.Depletion) this.maxEndHctPercExchange.set(maxDepletionPerc);
+      if (this.exchangeType === ExchangeType.Depletion)
+        this.maxEndHctPercExchange.set(maxDepletionPerc);
       else this.maxMinimumHctPerc.set(maxDepletionPerc);
     }
     const presence = fieldPresence(this.exchangeType);
@@ -280,7 +307,10 @@ export class RunTargetsPage implements OnInit {
           this.refreshView();
         });
     }
-    merge(this.runTargetsDataForm.events, ...runTargetsFields.map((field) => this.control(field).events))
+    merge(
+      this.runTargetsDataForm.events,
+      ...runTargetsFields.map((field) => this.control(field).events),
+    )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.refreshView());
 
@@ -294,7 +324,9 @@ export class RunTargetsPage implements OnInit {
         {
           correctRange: this.translate.instant('commonText.correctRange'),
           fcrNotCorrect: this.translate.instant('errorMessages.fcrNotCorrect'),
-          replacedExchangeNotCorrect: this.translate.instant('errorMessages.replacedExchangeNotCorrect'),
+          replacedExchangeNotCorrect: this.translate.instant(
+            'errorMessages.replacedExchangeNotCorrect',
+          ),
         },
         {
           minHctPerc: this.minHctPerc(),
@@ -310,13 +342,18 @@ export class RunTargetsPage implements OnInit {
     const record = new RunTargets();
     const exchangeReplace = this.control('exchangeReplaceMl');
     if (exchangeReplace.enabled) record.exchangeReplaceMl = valueOrZero(exchangeReplace.value);
-    if (this.control('hctTargetPercent').enabled) record.hctTargetPercent = this.value('hctTargetPercent');
+    if (this.control('hctTargetPercent').enabled)
+      record.hctTargetPercent = this.value('hctTargetPercent');
     if (this.control('minHctPercent').enabled) record.minHctPercent = this.value('minHctPercent');
     if (this.control('fcrPercent').enabled) record.fcrPercent = this.value('fcrPercent');
     this.appDataProvider.runTargets = record;
     if (!this.runTargetsFormActive) return;
 
-    const calculation = chooseCalculation(this.exchangeType, this.isOverride_fcr(), this.value('minHctPercent'));
+    const calculation = chooseCalculation(
+      this.exchangeType,
+      this.isOverride_fcr(),
+      this.value('minHctPercent'),
+    );
     if (calculation === 'none') return;
     const list = this.appDataProvider.invalidProcedureData;
     let attainable: boolean;
@@ -415,7 +452,11 @@ export class RunTargetsPage implements OnInit {
   }
 
   private minHctCommitted(): void {
-    if (this.control('minHctPercent').disabled || this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) {
+    if (
+      this.control('minHctPercent').disabled ||
+      this.isUnattainableTargetsShowing() ||
+      !this.runTargetsFormActive
+    ) {
       return;
     }
     this.calculateWhenValid();
@@ -441,13 +482,15 @@ export class RunTargetsPage implements OnInit {
   private preCommitted(pre: FieldValue): void {
     if (this.control('hGsPre').disabled) return;
     this.startFromDefectiveRbc();
-    if (derivesFcr(pre, this.value('hGsPost'), this.defectiveRbcValid())) this.calculateFcrFromDefectiveRBC();
+    if (derivesFcr(pre, this.value('hGsPost'), this.defectiveRbcValid()))
+      this.calculateFcrFromDefectiveRBC();
   }
 
   private postCommitted(post: FieldValue): void {
     if (this.control('hGsPost').disabled || this.isUnattainableTargetsShowing()) return;
     this.startFromDefectiveRbc();
-    if (derivesFcr(this.value('hGsPre'), post, this.defectiveRbcValid())) this.calculateFcrFromDefectiveRBC();
+    if (derivesFcr(this.value('hGsPre'), post, this.defectiveRbcValid()))
+      this.calculateFcrFromDefectiveRBC();
   }
 
   private defectiveRbcValid(): boolean {
@@ -465,7 +508,11 @@ export class RunTargetsPage implements OnInit {
   }
 
   private fcrCommitted(): void {
-    if (this.control('fcrPercent').disabled || this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) {
+    if (
+      this.control('fcrPercent').disabled ||
+      this.isUnattainableTargetsShowing() ||
+      !this.runTargetsFormActive
+    ) {
       return;
     }
     this.empty('hGsPre', 'hGsPost', 'exchangeReplaceMl');
@@ -480,7 +527,12 @@ export class RunTargetsPage implements OnInit {
 
   private replaceVolumeCommitted(): void {
     const exchangeReplace = this.control('exchangeReplaceMl');
-    if (exchangeReplace.disabled || this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) return;
+    if (
+      exchangeReplace.disabled ||
+      this.isUnattainableTargetsShowing() ||
+      !this.runTargetsFormActive
+    )
+      return;
     this.empty('hGsPre', 'hGsPost', 'fcrPercent');
     this.revalidate('fcrPercent', fcrChecks(false));
     this.revalidate('exchangeReplaceMl', replaceVolumeChecks(true));
@@ -491,7 +543,11 @@ export class RunTargetsPage implements OnInit {
     }
   }
 
-  private predict(calculation: Calculation, record: RunTargets, list: AlternativeTarget[]): boolean {
+  private predict(
+    calculation: Calculation,
+    record: RunTargets,
+    list: AlternativeTarget[],
+  ): boolean {
     const { patientData, customPrime, fluidType } = this.appDataProvider;
     const engine = this.predictEngineProvider;
     switch (calculation) {
@@ -509,8 +565,14 @@ export class RunTargetsPage implements OnInit {
   private replay(): void {
     const field = replayField(
       this.exchangeType,
-      { isOverrideFcr: this.isOverride_fcr(), isOverrideReplacedExchange: this.isOverride_replacedExchange() },
-      { hctTargetPercent: this.control('hctTargetPercent').valid, minHctPercent: this.control('minHctPercent').valid },
+      {
+        isOverrideFcr: this.isOverride_fcr(),
+        isOverrideReplacedExchange: this.isOverride_replacedExchange(),
+      },
+      {
+        hctTargetPercent: this.control('hctTargetPercent').valid,
+        minHctPercent: this.control('minHctPercent').valid,
+      },
     );
     if (field === null) return;
     const control = this.control(field);

@@ -1,5 +1,22 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, ViewEncapsulation, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AlternativeTarget } from '../../engine';
@@ -26,7 +43,9 @@ export class UnattainableTargetsModal implements OnInit {
   @Input() entries: readonly AlternativeTarget[] = [];
 
   protected readonly unattainableData = signal<readonly AlternativeTarget[]>([]);
-  protected readonly rows = computed<readonly TargetRow[]>(() => this.unattainableData().map(targetRow));
+  protected readonly rows = computed<readonly TargetRow[]>(() =>
+    this.unattainableData().map(targetRow),
+  );
 
   ngOnInit(): void {
     this.unattainableData.set(acceptableTargets(this.entries));
