@@ -175,6 +175,20 @@ test.describe('an exchange', () => {
     await expect(sheet).toHaveCount(0);
   });
 
+  test('the sheet closed by the Escape key lets the form calculate again', async ({ page }) => {
+    await openRunTargets(page, ExchangeType.Exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 1);
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await enter(page, 'fcrPercent', 30);
+    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+      predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume,
+    );
+  });
+
   test('a new target after a calculation by volume recalculates by FCR, both items in both states', async ({
     page,
   }) => {
