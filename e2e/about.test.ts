@@ -8,7 +8,9 @@ import { expect, test } from './fixtures';
 type Catalogue = Record<string, Record<string, string>>;
 
 const catalogue = (code: string): Catalogue =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8')) as Catalogue;
+  JSON.parse(
+    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'),
+  ) as Catalogue;
 
 const about = (page: Page): Locator => page.locator('app-about');
 const tab = (page: Page, name: 'calculate' | 'settings' | 'about'): Locator =>
@@ -35,7 +37,9 @@ async function expectCard(page: Page, code: string): Promise<void> {
   ]);
 }
 
-test('the card shows the logo, version, identifier, statements and assumptions', async ({ page }) => {
+test('the card shows the logo, version, identifier, statements and assumptions', async ({
+  page,
+}) => {
   await page.goto('/tabs/about');
   await expect(about(page).getByRole('img', { name: 'Quillomet' })).toBeVisible();
   await expectCard(page, 'en');

@@ -7,7 +7,8 @@ const screen = (page: Page): Locator => page.locator('app-fluid-type');
 const confirm = (page: Page): Locator => screen(page).getByRole('button', { name: 'Confirm' });
 const choice = (page: Page, group: string, value: string): Locator =>
   page.locator(`#${group} ion-radio[value="${value}"]`);
-const hctItem = (page: Page): Locator => page.locator('ion-item', { has: page.locator('#exchgFlHct') });
+const hctItem = (page: Page): Locator =>
+  page.locator('ion-item', { has: page.locator('#exchgFlHct') });
 const hctMessages = (page: Page): Locator => page.locator('#exchgFlHctMessages .message-bar');
 
 /** Types a value the way a person does (clearing what is there first) and leaves the field. */
@@ -29,7 +30,8 @@ async function reachFluidType(page: Page, tbvMl: number, hctPercent: number): Pr
   await enter(page, 'tbv', tbvMl);
   await enter(page, 'hct', hctPercent);
   await page.locator('app-patient-data').getByRole('button', { name: 'Confirm' }).click();
-  if (tbvMl < 1850) await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
+  if (tbvMl < 1850)
+    await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
 }
 
@@ -45,7 +47,9 @@ test('a patient who cannot be depleted is offered the exchange alone', async ({ 
   await expect(confirm(page)).toBeDisabled();
 });
 
-test('below a TBV of 1000 mL a depletion is offered, a depletion/exchange is not', async ({ page }) => {
+test('below a TBV of 1000 mL a depletion is offered, a depletion/exchange is not', async ({
+  page,
+}) => {
   await reachFluidType(page, 900, 30);
   await expect(page.locator('#exchangeType ion-radio')).toHaveText(['Exchange', 'Depletion']);
   await expect(choice(page, 'exchangeType', 'Depletion Exchange')).toHaveCount(0);
@@ -53,30 +57,47 @@ test('below a TBV of 1000 mL a depletion is offered, a depletion/exchange is not
 
 test('a depletion/exchange asks for the depletion fluid and keeps the Hct', async ({ page }) => {
   await reachFluidType(page, 5000, 40);
-  await expect(page.locator('#exchangeType ion-radio')).toHaveText(['Exchange', 'Depletion/Exchange', 'Depletion']);
+  await expect(page.locator('#exchangeType ion-radio')).toHaveText([
+    'Exchange',
+    'Depletion/Exchange',
+    'Depletion',
+  ]);
   await choice(page, 'exchangeType', 'Depletion Exchange').click();
-  await expect(page.locator('#depletionFluidType ion-radio')).toHaveText(['Saline/Albumin', 'Plasma']);
-  await expect(choice(page, 'depletionFluidType', 'SalineAlbumin')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('#depletionFluidType ion-radio')).toHaveText([
+    'Saline/Albumin',
+    'Plasma',
+  ]);
+  await expect(choice(page, 'depletionFluidType', 'SalineAlbumin')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(input(page, 'exchgFlHct')).toBeVisible();
   await expect(confirm(page)).toBeDisabled();
   await enter(page, 'exchgFlHct', 60);
   await expect(confirm(page)).toBeEnabled();
 });
 
-test('picking Depletion hides the Hct and enables Confirm whatever the Hct holds', async ({ page }) => {
+test('picking Depletion hides the Hct and enables Confirm whatever the Hct holds', async ({
+  page,
+}) => {
   await reachFluidType(page, 5000, 40);
   await enter(page, 'exchgFlHct', 95);
   await expect(confirm(page)).toBeDisabled();
 
   await choice(page, 'exchangeType', 'Depletion').click();
   await expect(page.locator('#exchgFlHct')).toHaveCount(0);
-  await expect(page.locator('#depletionFluidType ion-radio')).toHaveText(['Saline/Albumin', 'Plasma']);
+  await expect(page.locator('#depletionFluidType ion-radio')).toHaveText([
+    'Saline/Albumin',
+    'Plasma',
+  ]);
   await expect(confirm(page)).toBeEnabled();
   await confirm(page).click();
   await expect(page).toHaveURL(/\/tabs\/calculate\/runtargets$/);
 });
 
-test('an Hct out of range or with a fraction is invalid and keeps Confirm disabled', async ({ page }) => {
+test('an Hct out of range or with a fraction is invalid and keeps Confirm disabled', async ({
+  page,
+}) => {
   await reachFluidType(page, 5000, 40);
 
   await enter(page, 'exchgFlHct', '45.5');

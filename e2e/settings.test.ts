@@ -8,7 +8,9 @@ import { expect, test } from './fixtures';
 type Catalogue = Record<string, Record<string, string>>;
 
 const catalogue = (code: string): Catalogue =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8')) as Catalogue;
+  JSON.parse(
+    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'),
+  ) as Catalogue;
 
 const languageCodes = ['en', 'de', 'el', 'es', 'fr', 'it', 'nl', 'br', 'tr'];
 
@@ -35,7 +37,9 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/settings$/);
 }
 
-test('first run shows version 12, cm, kg and English chosen, and the nine languages by name', async ({ page }) => {
+test('first run shows version 12, cm, kg and English chosen, and the nine languages by name', async ({
+  page,
+}) => {
   await openSettings(page);
   for (const [group, value] of [
     ['softwareVersion', '12'],
@@ -69,7 +73,10 @@ test('each language switches the tab labels and the screen texts at once', async
     await expect(tab(page, 'settings')).toHaveText(texts['commonText']['settingsMenu']);
     await expect(tab(page, 'about')).toHaveText(texts['commonText']['aboutMenu']);
     await expect(settings.locator('ion-title')).toHaveText(texts['settings']['title']);
-    await expect(settings.locator('.section-label')).toHaveText([texts['settings']['units'], texts['settings']['language']]);
+    await expect(settings.locator('.section-label')).toHaveText([
+      texts['settings']['units'],
+      texts['settings']['language'],
+    ]);
     await expect(choice(page, 'heightUnits', 'in')).toHaveText(texts['units']['feetInches']);
     await expect(choice(page, 'language', code)).toHaveAttribute('aria-checked', 'true');
   }
@@ -93,7 +100,9 @@ test('feet, inches and pounds reach the patient screen and survive a reload', as
   await expect(choice(page, 'weightUnits', 'lb')).toHaveAttribute('aria-checked', 'true');
 });
 
-test('the software version decides whether a patient at the version-11 limit can be depleted', async ({ page }) => {
+test('the software version decides whether a patient at the version-11 limit can be depleted', async ({
+  page,
+}) => {
   // Hct 22 % and TBV 9000 mL leave at most 20 % after a depletion: below 11's lowest minimum Hct.
   await openSettings(page);
   await tab(page, 'calculate').click();

@@ -31,9 +31,15 @@ describe('selection flags', () => {
     ['Exchange', false, false],
     ['Depletion Exchange', true, false],
     ['Depletion', true, true],
-  ] as [string, boolean, boolean][])('%s: depletion %s, depletion only %s', ([type, depletion, only]) => {
-    expect(selectionFlagsOf(type)).toEqual({ depletionSelected: depletion, depletionOnlySelected: only });
-  });
+  ] as [string, boolean, boolean][])(
+    '%s: depletion %s, depletion only %s',
+    ([type, depletion, only]) => {
+      expect(selectionFlagsOf(type)).toEqual({
+        depletionSelected: depletion,
+        depletionOnlySelected: only,
+      });
+    },
+  );
 });
 
 describe('exchange-fluid Hct rules', () => {
@@ -70,7 +76,9 @@ describe('exchange-fluid Hct rules', () => {
 });
 
 describe('what the Hct item shows', () => {
-  const messages = exchangeFluidHctMessages((key) => (key === 'errorMessages.hctNotCorrect' ? 'Correct range: 10% - 80%' : key));
+  const messages = exchangeFluidHctMessages((key) =>
+    key === 'errorMessages.hctNotCorrect' ? 'Correct range: 10% - 80%' : key,
+  );
 
   test('both range errors carry the looked-up range text', () => {
     expect(messages).toEqual([
@@ -112,7 +120,10 @@ describe('Confirm', () => {
     ['Exchange', 'Exchange', false],
     ['Depletion', 'Exchange', true],
     ['Depletion Exchange', 'Depletion', true],
-  ] as [string, string, boolean][])('record %s after entering with %s: changed %s', ([record, entry, changed]) => {
-    expect(hasExchangeTypeChanged(record, entry)).toBe(changed);
-  });
+  ] as [string, string, boolean][])(
+    'record %s after entering with %s: changed %s',
+    ([record, entry, changed]) => {
+      expect(hasExchangeTypeChanged(record, entry)).toBe(changed);
+    },
+  );
 });

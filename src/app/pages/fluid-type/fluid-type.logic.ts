@@ -73,7 +73,8 @@ export function fieldErrors(value: unknown, rules: FieldRules): FieldErrors | nu
     if (rules.min !== undefined && number < rules.min) errors.min = true;
     if (rules.max !== undefined && number > rules.max) errors.max = true;
     // -0 prints as "0", yet it was typed with a sign.
-    if (rules.digitsOnly && (!digits.test(String(value)) || Object.is(value, -0))) errors.digitsOnly = true;
+    if (rules.digitsOnly && (!digits.test(String(value)) || Object.is(value, -0)))
+      errors.digitsOnly = true;
   }
   return Object.keys(errors).length > 0 ? errors : null;
 }

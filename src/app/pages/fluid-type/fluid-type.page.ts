@@ -124,9 +124,13 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly formValid = signal(false);
   private readonly hctState = signal<FieldState>({ errors: null, dirty: false, touched: false });
 
-  protected readonly confirmEnabled = computed(() => isConfirmEnabled(this.formValid(), this.depletionOnlySelected()));
+  protected readonly confirmEnabled = computed(() =>
+    isConfirmEnabled(this.formValid(), this.depletionOnlySelected()),
+  );
   protected readonly hctInvalid = computed(() => isShownInvalid(this.hctState()));
-  protected readonly hctMessages = computed(() => shownMessages(this.validation_messages.exchgFlHct, this.hctState()));
+  protected readonly hctMessages = computed(() =>
+    shownMessages(this.validation_messages.exchgFlHct, this.hctState()),
+  );
 
   ngOnInit(): void {
     this.setConditions();
@@ -143,7 +147,10 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (record.exchangeType !== ExchangeType.Exchange) {
       depletionFluidType.setValue(record.depletionFluidType);
     }
-    if (record.exchangeType !== ExchangeType.Depletion && isNumber(record.exchangeFluidHctPercent)) {
+    if (
+      record.exchangeType !== ExchangeType.Depletion &&
+      isNumber(record.exchangeFluidHctPercent)
+    ) {
       exchgFlHct.setValue(record.exchangeFluidHctPercent);
     }
     exchgFlHct.markAsPristine();
@@ -178,7 +185,10 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private initializeForm(): void {
     const record = this.appDataProvider.fluidType;
     this.fluidDataForm = this.formBuilder.group({
-      exchangeType: this.formBuilder.control<ExchangeType>(record?.exchangeType ?? ExchangeType.Exchange, Validators.required),
+      exchangeType: this.formBuilder.control<ExchangeType>(
+        record?.exchangeType ?? ExchangeType.Exchange,
+        Validators.required,
+      ),
       depletionFluidType: this.formBuilder.control<DepletionFluidType>(
         record?.depletionFluidType ?? DepletionFluidType.SalineAlbumin,
         Validators.required,
@@ -194,11 +204,15 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.hctState.set(fieldStateOf(hct));
     };
     refresh();
-    merge(this.fluidDataForm.events, hct.events).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(refresh);
+    merge(this.fluidDataForm.events, hct.events)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(refresh);
   }
 
   private initializeValidationObject(): void {
-    this.validation_messages = { exchgFlHct: exchangeFluidHctMessages((key) => this.translate.instant(key)) };
+    this.validation_messages = {
+      exchgFlHct: exchangeFluidHctMessages((key) => this.translate.instant(key)),
+    };
   }
 
   protected changeExchangeType(type: ExchangeType): void {
@@ -221,7 +235,8 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** An empty field is written as empty, which the record reads as 0; written valid or not. */
   private updateProvider(): void {
-    this.appDataProvider.fluidType.exchangeFluidHctPercent = this.fluidDataForm.controls.exchgFlHct.value;
+    this.appDataProvider.fluidType.exchangeFluidHctPercent =
+      this.fluidDataForm.controls.exchgFlHct.value;
   }
 
   protected async onSubmit(): Promise<void> {
@@ -246,4 +261,5 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 }
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && !Number.isNaN(value);

@@ -24,9 +24,12 @@ describe('a pick', () => {
     ['11', '11', false],
     ['cm', 'in', true],
     ['lb', 'lb', false],
-  ] as [string, string, boolean][])('in force %s, picked %s: new %s', ([inForce, picked, fresh]) => {
-    expect(isNewChoice(inForce, picked)).toBe(fresh);
-  });
+  ] as [string, string, boolean][])(
+    'in force %s, picked %s: new %s',
+    ([inForce, picked, fresh]) => {
+      expect(isNewChoice(inForce, picked)).toBe(fresh);
+    },
+  );
 
   test('of a language hands over the very list entry, found by its code', () => {
     const languages = [

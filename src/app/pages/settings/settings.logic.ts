@@ -12,7 +12,10 @@ export const softwareVersionOfChoice = (choice: string): number => Number(choice
 export const isNewChoice = <T>(inForce: T, picked: T): boolean => inForce !== picked;
 
 /** The list entry itself, display name and all, is what the setter stores. */
-export function languageOfChoice(languages: readonly LanguageOption[], abbr: string): LanguageOption | undefined {
+export function languageOfChoice(
+  languages: readonly LanguageOption[],
+  abbr: string,
+): LanguageOption | undefined {
   return languages.find((language) => language.abbr === abbr);
 }
 
@@ -23,5 +26,8 @@ export interface LanguageChoice {
 }
 
 export function languageChoicesOf(languages: readonly LanguageOption[]): LanguageChoice[] {
-  return languages.map(({ abbr, translatedDisplayName }) => ({ abbr, displayName: translatedDisplayName }));
+  return languages.map(({ abbr, translatedDisplayName }) => ({
+    abbr,
+    displayName: translatedDisplayName,
+  }));
 }
