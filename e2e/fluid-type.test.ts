@@ -42,7 +42,7 @@ test('a patient who cannot be depleted is offered the exchange alone', async ({ 
   await expect(choice(page, 'exchangeType', 'Exchange')).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('#depletionFluidType')).toHaveCount(0);
   // A new record shows 0 without the invalid state; Confirm waits for a valid Hct.
-  await expect(input(page, 'exchgFlHct')).toHaveValue('0');
+  await expect(page.getByLabel('Exchange Fluid Hct', { exact: true })).toHaveValue('0');
   await expect(hctItem(page)).not.toHaveClass(/form-item--invalid/);
   await expect(confirm(page)).toBeDisabled();
 });
