@@ -1,0 +1,160 @@
+/**
+ * Engine timings: median time per call of a few representative and worst-case predictions.
+ * Run with `npx tsx scripts/bench.ts`. Goals: a feasible exchange under 0.1 ms, the longest
+ * acceptable-target search under 20 ms.
+ */
+import {
+  CustomPrime,
+  DepletionFluidType,
+  ExchangeType,
+  FluidType,
+  PatientData,
+  PredictEngineProvider,
+  RunTargets,
+} from '../src/app/engine';
+
+interface Case {
+  patientHctPercent: number;
+  tbvMl: number;
+  exchangeFluidHctPercent: number;
+  type: ExchangeType;
+  hctTargetPercent: number;
+  minHctPercent?: number;
+  fcrPercent?: number;
+  exchangeReplaceMl?: number;
+  customPrime?: boolean;
+}
+
+const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
+
+/** One call as the Run Targets screen makes it; the records are reused, the list is not. */
+function caller(c: Case): () => void {
+  const patient = new PatientData();
+  patient.hctPercent = c.patientHctPercent;
+  patient.tbv = c.tbvMl;
+  const fluid = new FluidType();
+  fluid.exchangeType = c.type;
+  fluid.depletionFluidType = DepletionFluidType.SalineAlbumin;
+  fluid.exchangeFluidHctPercent = c.exchangeFluidHctPercent;
+  const prime = new CustomPrime();
+  prime.customPrimeSelected = c.customPrime ?? false;
+  const targets = new RunTargets();
+  targets.hctTargetPercent = c.hctTargetPercent;
+  targets.minHctPercent = c.minHctPercent ?? 0;
+  if (c.type === ExchangeType.Depletion) {
+    return () => engine.computeDepletion(patient, fluid, prime, targets);
+  }
+  if (c.fcrPercent !== undefined) {
+    targets.fcrPercent = c.fcrPercent;
+    return () => engine.computeReplaceUsingFCR(patient, prime, fluid, targets, []);
+  }
+  targets.exchangeReplaceMl = c.exchangeReplaceMl ?? 0;
+  return () => engine.computeReplaceUsingVolume(targets, prime, fluid, patient, []);
+}
+
+/** Median over rounds of the mean time per call within a round, in ms. */
+function measure(call: () => void): { msPerCall: number; calls: number; rounds: number } {
+  const warmUpUntil = performance.now() + 200;
+  let calls = 0;
+  while (performance.now() < warmUpUntil) {
+    call();
+    calls++;
+  }
+  // About 20 ms per round.
+  const perRound = Math.max(1, Math.round(calls / 10));
+  const rounds = 25;
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    for (let i = 0; i < perRound; i++) {
+      call();
+    }
+    times.push((performance.now() - start) / perRound);
+  }
+  times.sort((a, b) => a - b);
+  return { msPerCall: times[Math.floor(rounds / 2)], calls: perRound, rounds };
+}
+
+const cases: [string, Case][] = [
+  [
+    'feasible exchange by FCR (Hct 40 % → 30 %, FCR 30 %, TBV 5000 mL, fluid 60 %)',
+    {
+      patientHctPercent: 40,
+      tbvMl: 5000,
+      exchangeFluidHctPercent: 60,
+      type: ExchangeType.Exchange,
+      hctTargetPercent: 30,
+      fcrPercent: 30,
+    },
+  ],
+  // The longest search found within the entry ranges (target 20–60 %), by counting simulated
+  // steps offline: a random sample of 1500 cases, then a grid over Hct, fluid Hct, target and
+  // TBV (including the scan-step edges 1999 and 3999 mL), then hill-climbing from the slowest.
+  // It simulates 134 200 steps (about 1340 simulations) before it has its four entries.
+  [
+    'slowest unattainable exchange (Hct 50 % → 20 %, FCR 35 %, TBV 1999 mL, fluid 80 %, custom prime)',
+    {
+      patientHctPercent: 50,
+      tbvMl: 1999,
+      exchangeFluidHctPercent: 80,
+      type: ExchangeType.Exchange,
+      hctTargetPercent: 20,
+      fcrPercent: 35,
+      customPrime: true,
+    },
+  ],
+  // The same hunt with a target up to the patient's own Hct, which the screen allows above 60 %:
+  // 150 600 steps over 29 lower candidates, three entries.
+  [
+    'slowest unattainable exchange, target above 60 % (Hct 79 % → 79 %, FCR 48 %, TBV 1599 mL, fluid 68 %)',
+    {
+      patientHctPercent: 79,
+      tbvMl: 1599,
+      exchangeFluidHctPercent: 68,
+      type: ExchangeType.Exchange,
+      hctTargetPercent: 79,
+      fcrPercent: 48,
+    },
+  ],
+  [
+    'depletion/exchange by volume (Hct 40 %, minimum 25 % → 30 %, 2500 mL, TBV 5000 mL, fluid 60 %)',
+    {
+      patientHctPercent: 40,
+      tbvMl: 5000,
+      exchangeFluidHctPercent: 60,
+      type: ExchangeType.DepletionExchange,
+      hctTargetPercent: 30,
+      minHctPercent: 25,
+      exchangeReplaceMl: 2500,
+    },
+  ],
+  // The step count grows with the Hct ratio only; the smallest TBV lowers the channel-adjusted
+  // start and so gives fewer steps (133) than the largest (151, the most within the ranges).
+  [
+    'depletion, small TBV (Hct 80 % → 20 %, TBV 300 mL, 133 steps)',
+    {
+      patientHctPercent: 80,
+      tbvMl: 300,
+      exchangeFluidHctPercent: 0,
+      type: ExchangeType.Depletion,
+      hctTargetPercent: 20,
+    },
+  ],
+  [
+    'depletion, most steps (Hct 80 % → 20 %, TBV 15000 mL, 151 steps)',
+    {
+      patientHctPercent: 80,
+      tbvMl: 15000,
+      exchangeFluidHctPercent: 0,
+      type: ExchangeType.Depletion,
+      hctTargetPercent: 20,
+    },
+  ],
+];
+
+for (const [name, c] of cases) {
+  const { msPerCall, calls, rounds } = measure(caller(c));
+  console.log(
+    `${name}: ${msPerCall.toFixed(4)} ms/call (median of ${rounds} rounds × ${calls} calls)`,
+  );
+}

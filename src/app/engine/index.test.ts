@@ -1,0 +1,36 @@
+import { describe, expect, test } from 'vitest';
+import * as engine from './index';
+import * as alternativeTarget from './alternative-target';
+import * as appDataProvider from './app-data-provider';
+import * as customPrime from './custom-prime';
+import * as fluidType from './fluid-type';
+import * as patientData from './patient-data';
+import * as predictEngine from './predict-engine.provider';
+import * as procedureConstants from './procedure-constants';
+import * as procedurePhase from './procedure-phase';
+import * as runTargets from './run-targets';
+import * as unitConversion from './unit-conversion';
+
+describe('engine barrel', () => {
+  test('re-exports every name of every module, and nothing else', () => {
+    const modules = [
+      alternativeTarget,
+      appDataProvider,
+      customPrime,
+      fluidType,
+      patientData,
+      predictEngine,
+      procedureConstants,
+      procedurePhase,
+      runTargets,
+      unitConversion,
+    ];
+    const names = modules.flatMap((m) => Object.keys(m));
+    expect(Object.keys(engine).sort()).toEqual([...names].sort());
+    for (const m of modules) {
+      for (const [name, value] of Object.entries(m)) {
+        expect(engine[name as keyof typeof engine]).toBe(value);
+      }
+    }
+  });
+});
