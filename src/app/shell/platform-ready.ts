@@ -1,10 +1,15 @@
 import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
-import { SplashScreen } from '@capacitor/splash-screen';
 
-/** On a phone: keyboard accessory bar on, splash screen off. A plain browser has neither. */
+/**
+ * On a phone: keyboard accessory bar on, splash screen off. A plain browser has neither, so the
+ * two plugins are fetched only on a phone and stay out of the first load.
+ */
 export async function showPlatformChrome(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
+  const [{ Keyboard }, { SplashScreen }] = await Promise.all([
+    import('@capacitor/keyboard'),
+    import('@capacitor/splash-screen'),
+  ]);
   await Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined);
   await SplashScreen.hide().catch(() => undefined);
 }
