@@ -1,103 +1,24 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import {
+  alert,
+  answerAlert,
+  button,
+  choice,
+  confirmPatient,
+  enter,
+  enterPatient,
+  field,
+  goBack,
+  messages,
+  openPatientData,
+  storeSettings,
+  tab,
+} from './steps';
 
-const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
-
-/** Types a value the way a person does (clearing what is there first) and leaves the field. */
-async function enter(page: Page, id: string, value: number | string): Promise<void> {
-  const field = input(page, id);
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(String(value));
-  await field.press('Tab');
-}
-
-const chooseSex = (page: Page, sex: 'm' | 'f') =>
-  page.locator(`#sex ion-radio[value="${sex}"]`).click();
-
-// The Fluid Type screen has its own Confirm, and stays in the DOM while it goes away.
-const screen = (page: Page) => page.locator('app-patient-data');
-const confirm = (page: Page) => screen(page).getByRole('button', { name: 'Confirm' });
-
-/** Back from the Fluid Type screen by its header button. */
-async function goBack(page: Page): Promise<void> {
-  await page.locator('app-fluid-type ion-back-button').click();
-  await expect(page).toHaveURL(/\/tabs\/calculate$/);
-}
-const alert = (page: Page) => page.locator('ion-alert');
-
-/** The screen is usable once its first fill has set the weight range. */
-async function openPatientData(page: Page, weightRange = '2 - 227 kg'): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#weight-range')).toHaveText(weightRange);
-}
-
-// The settings live in Ionic Storage over IndexedDB; an earlier run would have left them there.
-const database = 'quillomet';
-const objectStore = '_ionickv';
-
-function storedUnits(page: Page): Promise<unknown> {
-  return page.evaluate(
-    async ([name, storeName]) => {
-      if (!(await indexedDB.databases()).some((info) => info.name === name)) return null;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains(storeName)) return null;
-        const request = db
-          .transaction(storeName, 'readonly')
-          .objectStore(storeName)
-          .get('weightUnitPreference');
-        return await new Promise((done, fail) => {
-          request.onsuccess = () => done(request.result ?? null);
-          request.onerror = () => fail(request.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    [database, objectStore],
-  );
-}
-
-async function storeUnits(
-  page: Page,
-  heightUnits: 'cm' | 'in',
-  weightUnits: 'kg' | 'lb',
-): Promise<void> {
-  await page.goto('/');
-  // The first start writes the built-in units; overwrite them only once they are there.
-  await expect.poll(() => storedUnits(page)).not.toBeNull();
-  await page.evaluate(
-    async ([name, storeName, height, weight]) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      try {
-        const transaction = db.transaction(storeName, 'readwrite');
-        transaction
-          .objectStore(storeName)
-          .put({ heightUnitPreference: height }, 'heightUnitPreference');
-        transaction
-          .objectStore(storeName)
-          .put({ weightUnitPreference: weight }, 'weightUnitPreference');
-        await new Promise<void>((done, fail) => {
-          transaction.oncomplete = () => done();
-          transaction.onerror = () => fail(transaction.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    [database, objectStore, heightUnits, weightUnits] as const,
-  );
-}
+const confirm = (page: Page) => button(page, 'patient-data', 'Confirm');
+const clear = (page: Page) => button(page, 'patient-data', 'Clear');
 
 test('a male of 175 cm and 70 kg gets a TBV of 4823 mL, and Confirm waits for the Hct', async ({
   page,
@@ -105,18 +26,15 @@ test('a male of 175 cm and 70 kg gets a TBV of 4823 mL, and Confirm waits for th
   await openPatientData(page);
   await expect(confirm(page)).toBeDisabled();
 
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 175);
-  await enter(page, 'weight', 70);
-  await expect(input(page, 'tbv')).toHaveValue('4823');
+  await enterPatient(page, { sex: 'm', heightCm: 175, weightKg: 70 });
+  await expect(field(page, 'tbv')).toHaveValue('4823');
   await expect(page.getByAltText('TBV Manual Override')).toHaveCount(0);
   await expect(confirm(page)).toBeDisabled();
 
   await enter(page, 'hct', 40);
   await expect(confirm(page)).toBeEnabled();
   // Hct 40 % of 4823 mL needs no custom prime: straight on.
-  await confirm(page).click();
-  await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
+  await confirmPatient(page);
   await expect(alert(page)).toHaveCount(0);
 });
 
@@ -124,43 +42,42 @@ test('height and weight without a sex leave the TBV empty until the sex is chose
   page,
 }) => {
   await openPatientData(page);
-  await enter(page, 'height', 170);
-  await enter(page, 'weight', 70);
-  await expect(input(page, 'tbv')).toHaveValue('');
-  await chooseSex(page, 'm');
-  await expect(input(page, 'tbv')).toHaveValue('4660');
+  await enterPatient(page, { heightCm: 170, weightKg: 70 });
+  await expect(field(page, 'tbv')).toHaveValue('');
+  await choice(page, 'sex', 'm').click();
+  await expect(field(page, 'tbv')).toHaveValue('4660');
 });
 
 test('feet, inches and pounds give the TBV of the same height and weight in cm and kg', async ({
   page,
 }) => {
-  await storeUnits(page, 'in', 'lb');
+  await storeSettings(page, { heightUnitPreference: 'in', weightUnitPreference: 'lb' });
   await page.reload();
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
   await expect(page.locator('#feet-inches-range')).toHaveText('1 ft 0 in - 8 ft 0 in');
   await expect(page.locator('#height')).toHaveCount(0);
   // The empty record fills the inches with 0.
-  await expect(input(page, 'heightInches')).toHaveValue('0');
+  await expect(field(page, 'heightInches')).toHaveValue('0');
 
-  await chooseSex(page, 'f');
+  await choice(page, 'sex', 'f').click();
   await enter(page, 'heightFeet', 5);
   await enter(page, 'heightInches', 3);
   await enter(page, 'weight', 132);
   // 63 in is 160.02 cm, counted as 160 cm; 132 lb is 59.874 kg: 183 + 0.0003561 × 160³ + 33.069 × 59.874 = 3621.57.
-  await expect(input(page, 'tbv')).toHaveValue('3622');
+  await expect(field(page, 'tbv')).toHaveValue('3622');
 
   // 8 ft is the tallest height: the inches become 0 and cannot be changed.
   await enter(page, 'heightFeet', 8);
-  await expect(input(page, 'heightInches')).toHaveValue('0');
-  await expect(input(page, 'heightInches')).toBeDisabled();
+  await expect(field(page, 'heightInches')).toHaveValue('0');
+  await expect(field(page, 'heightInches')).toBeDisabled();
   await enter(page, 'heightFeet', 6);
-  await expect(input(page, 'heightInches')).toBeEnabled();
-  await expect(input(page, 'heightInches')).toHaveValue('0');
+  await expect(field(page, 'heightInches')).toBeEnabled();
+  await expect(field(page, 'heightInches')).toHaveValue('0');
 
   // With 5 in the feet stop at 7: the height message shows under the item.
   await enter(page, 'heightInches', 5);
   await enter(page, 'heightFeet', 8);
-  await expect(page.locator('#feet-inches-messages .message-bar')).toHaveText([
+  await expect(messages(page, 'feet-inches-messages')).toHaveText([
     'Correct range:  1ft 0 in - 8 ft 0 in',
   ]);
 });
@@ -169,20 +86,17 @@ test('a weight below 25 kg asks for the TBV, also when the same weight is entere
   page,
 }) => {
   await openPatientData(page);
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 120);
-  await enter(page, 'weight', 25);
-  await expect(input(page, 'tbv')).toHaveValue('2043');
+  await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 25 });
+  await expect(field(page, 'tbv')).toHaveValue('2043');
 
   await enter(page, 'weight', 24);
   await expect(alert(page)).toContainText('TBV cannot be calculated for patient this small.');
-  await expect(input(page, 'tbv')).toHaveValue('');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
+  await expect(field(page, 'tbv')).toHaveValue('');
+  await answerAlert(page, 'OK');
 
   await enter(page, 'weight', 24);
   await expect(alert(page)).toContainText('TBV cannot be calculated for patient this small.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await answerAlert(page, 'OK');
   await enter(page, 'hct', 40);
   await expect(confirm(page)).toBeDisabled();
 });
@@ -191,9 +105,7 @@ test('an implausible height and weight show the body-mass-index alert and are cl
   page,
 }) => {
   await openPatientData(page);
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 40);
-  await enter(page, 'weight', 20);
+  await enterPatient(page, { sex: 'm', heightCm: 40, weightKg: 20 });
 
   await expect(alert(page).locator('.alert-title')).toHaveText(
     'Check height and weight entries for errors.',
@@ -205,28 +117,26 @@ test('an implausible height and weight show the body-mass-index alert and are cl
   await expect(alert(page)).toContainText(
     "The system cannot use the height and weight that were entered to calculate the patient's TBV.",
   );
-  await page.getByRole('button', { name: 'OK' }).click();
+  await answerAlert(page, 'OK');
 
-  await expect(input(page, 'height')).toHaveValue('');
-  await expect(input(page, 'weight')).toHaveValue('');
-  await expect(input(page, 'tbv')).toHaveValue('');
+  await expect(field(page, 'height')).toHaveValue('');
+  await expect(field(page, 'weight')).toHaveValue('');
+  await expect(field(page, 'tbv')).toHaveValue('');
 });
 
 test('an Hct out of range shows its range under the field and keeps Confirm disabled', async ({
   page,
 }) => {
   await openPatientData(page);
-  await chooseSex(page, 'f');
-  await enter(page, 'height', 160);
-  await enter(page, 'weight', 55);
-  await expect(input(page, 'tbv')).toHaveValue('3460');
+  await enterPatient(page, { sex: 'f', heightCm: 160, weightKg: 55 });
+  await expect(field(page, 'tbv')).toHaveValue('3460');
 
   await enter(page, 'hct', 85);
-  await expect(page.locator('#hct-messages .message-bar')).toHaveText(['Correct range: 10% - 80%']);
+  await expect(messages(page, 'hct-messages')).toHaveText(['Correct range: 10% - 80%']);
   await expect(confirm(page)).toBeDisabled();
 
   await enter(page, 'hct', 45);
-  await expect(page.locator('#hct-messages .message-bar')).toHaveCount(0);
+  await expect(messages(page, 'hct-messages')).toHaveCount(0);
   await expect(confirm(page)).toBeEnabled();
 });
 
@@ -234,10 +144,8 @@ test('a TBV entered by hand overrides the calculation until height or weight cha
   page,
 }) => {
   await openPatientData(page);
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 170);
-  await enter(page, 'weight', 70);
-  await expect(input(page, 'tbv')).toHaveValue('4660');
+  await enterPatient(page, { sex: 'm', heightCm: 170, weightKg: 70 });
+  await expect(field(page, 'tbv')).toHaveValue('4660');
 
   // 3000 mL is below 80 % of 4660 mL: an alert informs, the entry stands.
   await enter(page, 'tbv', 3000);
@@ -246,9 +154,9 @@ test('a TBV entered by hand overrides the calculation until height or weight cha
     'Entered TBV',
   ]);
   await expect(alert(page).locator('.alert-row__value')).toHaveText(['4660 mL', '3000 mL']);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await answerAlert(page, 'OK');
   await expect(page.getByAltText('TBV Manual Override')).toBeVisible();
-  await expect(input(page, 'tbv')).toHaveValue('3000');
+  await expect(field(page, 'tbv')).toHaveValue('3000');
 
   // Within 3728 to 5592 mL nothing is said.
   await enter(page, 'tbv', 5592);
@@ -256,26 +164,22 @@ test('a TBV entered by hand overrides the calculation until height or weight cha
 
   await enter(page, 'height', 175);
   await expect(page.getByAltText('TBV Manual Override')).toHaveCount(0);
-  await expect(input(page, 'tbv')).toHaveValue('4823');
+  await expect(field(page, 'tbv')).toHaveValue('4823');
 
   // Back in override mode an out-of-range weight passes, and a later height brings its message back.
   await enter(page, 'tbv', 5000);
   await enter(page, 'weight', 300);
   await expect(page.getByAltText('TBV Manual Override')).toHaveCount(0);
-  await expect(page.locator('#weight-messages .message-bar')).toHaveText([
-    'Correct range: 2 kg - 227 kg',
-  ]);
-  await expect(input(page, 'tbv')).toHaveValue('');
+  await expect(messages(page, 'weight-messages')).toHaveText(['Correct range: 2 kg - 227 kg']);
+  await expect(field(page, 'tbv')).toHaveValue('');
 });
 
 test('Confirm for a small patient offers a custom prime and records the answer', async ({
   page,
 }) => {
   await openPatientData(page);
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 110);
-  await enter(page, 'weight', 20);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await enterPatient(page, { sex: 'm', heightCm: 110, weightKg: 20 });
+  await answerAlert(page, 'OK');
   await enter(page, 'tbv', 1500);
   await expect(page.getByAltText('TBV Manual Override')).toBeVisible();
   await enter(page, 'hct', 30);
@@ -299,11 +203,11 @@ test('Confirm for a small patient offers a custom prime and records the answer',
     '57 mL (13%)',
     '26%',
   ]);
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await answerAlert(page, 'Yes');
   await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
 
   // With 5000 mL no custom prime is needed, but one was chosen: the dialog says so, and No undoes it.
-  await goBack(page);
+  await goBack(page, 'fluid-type');
   await enter(page, 'tbv', 5000);
   await confirm(page).click();
   await expect(alert(page).locator('.alert-sub-title')).toHaveText(
@@ -316,30 +220,31 @@ test('Confirm for a small patient offers a custom prime and records the answer',
     '57 mL (4%)',
     '29%',
   ]);
-  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await answerAlert(page, 'No');
   await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
 
-  await goBack(page);
-  await confirm(page).click();
-  await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
+  await goBack(page, 'fluid-type');
+  await confirmPatient(page);
   await expect(alert(page)).toHaveCount(0);
 });
 
 test('nothing typed is lost by a visit to another tab', async ({ page }) => {
   await openPatientData(page);
-  await chooseSex(page, 'f');
-  await enter(page, 'height', 160);
-  await enter(page, 'weight', 55);
-  await enter(page, 'tbv', 3500);
-  await enter(page, 'hct', 38);
-  await enter(page, 'bloodWarmer', 40);
+  await enterPatient(page, {
+    sex: 'f',
+    heightCm: 160,
+    weightKg: 55,
+    tbvMl: 3500,
+    hctPercent: 38,
+    bloodWarmerMl: 40,
+  });
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await tab(page, 'settings').click();
   await expect(page).toHaveURL(/\/tabs\/settings$/);
-  await page.locator('ion-tab-button[tab="calculate"]').click();
+  await tab(page, 'calculate').click();
   await expect(page).toHaveURL(/\/tabs\/calculate$/);
 
-  await expect(page.locator('#sex ion-radio[value="f"]')).toHaveClass(/radio-checked/);
+  await expect(choice(page, 'sex', 'f')).toHaveClass(/radio-checked/);
   for (const [id, value] of [
     ['height', '160'],
     ['weight', '55'],
@@ -347,7 +252,7 @@ test('nothing typed is lost by a visit to another tab', async ({ page }) => {
     ['hct', '38'],
     ['bloodWarmer', '40'],
   ]) {
-    await expect(input(page, id)).toHaveValue(value);
+    await expect(field(page, id)).toHaveValue(value);
   }
   await expect(page.getByAltText('TBV Manual Override')).toBeVisible();
   await expect(confirm(page)).toBeEnabled();
@@ -355,19 +260,15 @@ test('nothing typed is lost by a visit to another tab', async ({ page }) => {
 
 test('Clear empties the form', async ({ page }) => {
   await openPatientData(page);
-  const clear = screen(page).getByRole('button', { name: 'Clear' });
-  await expect(clear).toBeDisabled();
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 170);
-  await enter(page, 'weight', 70);
-  await enter(page, 'hct', 40);
-  await expect(clear).toBeEnabled();
+  await expect(clear(page)).toBeDisabled();
+  await enterPatient(page, { sex: 'm', heightCm: 170, weightKg: 70, hctPercent: 40 });
+  await expect(clear(page)).toBeEnabled();
 
-  await clear.click();
+  await clear(page).click();
   for (const id of ['height', 'weight', 'tbv', 'hct'])
-    await expect(input(page, id)).toHaveValue('');
+    await expect(field(page, id)).toHaveValue('');
   await expect(page.locator('#sex ion-radio.radio-checked')).toHaveCount(0);
-  await expect(clear).toBeDisabled();
+  await expect(clear(page)).toBeDisabled();
   await expect(confirm(page)).toBeDisabled();
 });
 
@@ -375,28 +276,26 @@ test('switching to feet, inches and pounds between visits refills height and wei
   page,
 }) => {
   await openPatientData(page);
-  await chooseSex(page, 'm');
-  await enter(page, 'height', 170);
-  await enter(page, 'weight', 70);
-  await expect(input(page, 'tbv')).toHaveValue('4660');
+  await enterPatient(page, { sex: 'm', heightCm: 170, weightKg: 70 });
+  await expect(field(page, 'tbv')).toHaveValue('4660');
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
-  await page.locator('#heightUnits ion-radio[value="in"]').click();
-  await page.locator('#weightUnits ion-radio[value="lb"]').click();
-  await page.locator('ion-tab-button[tab="calculate"]').click();
+  await tab(page, 'settings').click();
+  await choice(page, 'heightUnits', 'in').click();
+  await choice(page, 'weightUnits', 'lb').click();
+  await tab(page, 'calculate').click();
 
   // 170 cm is 67 in, 5 ft 7 in; 70 kg is 154 lb.
-  await expect(input(page, 'heightFeet')).toHaveValue('5');
-  await expect(input(page, 'heightInches')).toHaveValue('7');
-  await expect(input(page, 'weight')).toHaveValue('154');
+  await expect(field(page, 'heightFeet')).toHaveValue('5');
+  await expect(field(page, 'heightInches')).toHaveValue('7');
+  await expect(field(page, 'weight')).toHaveValue('154');
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
-  await expect(input(page, 'tbv')).toHaveValue('4660');
+  await expect(field(page, 'tbv')).toHaveValue('4660');
 
   // Clear in feet and inches keeps the inches at 0, so there is still something to clear.
-  await screen(page).getByRole('button', { name: 'Clear' }).click();
-  await expect(input(page, 'heightFeet')).toHaveValue('');
-  await expect(input(page, 'heightInches')).toHaveValue('0');
-  await expect(screen(page).getByRole('button', { name: 'Clear' })).toBeEnabled();
+  await clear(page).click();
+  await expect(field(page, 'heightFeet')).toHaveValue('');
+  await expect(field(page, 'heightInches')).toHaveValue('0');
+  await expect(clear(page)).toBeEnabled();
 });
 
 test('range messages are in the language even when its catalogue arrives after the settings', async ({
@@ -410,10 +309,8 @@ test('range messages are in the language even when its catalogue arrives after t
   });
   await openPatientData(page);
   release();
-  await expect(screen(page).getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await expect(confirm(page)).toBeVisible();
 
   await enter(page, 'weight', 300);
-  await expect(page.locator('#weight-messages .message-bar')).toHaveText([
-    'Correct range: 2 kg - 227 kg',
-  ]);
+  await expect(messages(page, 'weight-messages')).toHaveText(['Correct range: 2 kg - 227 kg']);
 });
