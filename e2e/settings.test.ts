@@ -1,38 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-type Catalogue = Record<string, Record<string, string>>;
-
-const catalogue = (code: string): Catalogue =>
-  JSON.parse(
-    readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'),
-  ) as Catalogue;
+import {
+  catalogue,
+  choice,
+  confirmPatient,
+  enterPatient,
+  field,
+  openPatientData,
+  tab,
+} from './steps';
 
 const languageCodes = ['en', 'de', 'el', 'es', 'fr', 'it', 'nl', 'br', 'tr'];
 
-const tab = (page: Page, name: 'calculate' | 'settings' | 'about'): Locator =>
-  page.locator(`ion-tab-button[tab="${name}"]`);
-const choice = (page: Page, group: string, value: string): Locator =>
-  page.locator(`#${group} ion-radio[value="${value}"]`);
-const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
-
-/** Types a value the way a person does (clearing what is there first) and leaves the field. */
-async function enter(page: Page, id: string, value: number | string): Promise<void> {
-  const field = input(page, id);
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(String(value));
-  await field.press('Tab');
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await page.goto('/');
   // The patient screen's first fill follows the settings load; choices made before it would race it.
-  await expect(page.locator('#weight-range')).toHaveText('2 - 227 kg');
+  await openPatientData(page);
   await tab(page, 'settings').click();
   await expect(page).toHaveURL(/\/tabs\/settings$/);
 }
@@ -88,13 +71,13 @@ test('feet, inches and pounds reach the patient screen and survive a reload', as
   await choice(page, 'weightUnits', 'lb').click();
 
   await tab(page, 'calculate').click();
-  await expect(input(page, 'heightFeet')).toBeVisible();
-  await expect(input(page, 'heightInches')).toBeVisible();
+  await expect(field(page, 'heightFeet')).toBeVisible();
+  await expect(field(page, 'heightInches')).toBeVisible();
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
 
   await page.reload();
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
-  await expect(input(page, 'heightFeet')).toBeVisible();
+  await expect(field(page, 'heightFeet')).toBeVisible();
   await tab(page, 'settings').click();
   await expect(choice(page, 'heightUnits', 'in')).toHaveAttribute('aria-checked', 'true');
   await expect(choice(page, 'weightUnits', 'lb')).toHaveAttribute('aria-checked', 'true');
@@ -106,10 +89,8 @@ test('the software version decides whether a patient at the version-11 limit can
   // Hct 22 % and TBV 9000 mL leave at most 20 % after a depletion: below 11's lowest minimum Hct.
   await openSettings(page);
   await tab(page, 'calculate').click();
-  await enter(page, 'tbv', 9000);
-  await enter(page, 'hct', 22);
-  await page.locator('app-patient-data').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
+  await enterPatient(page, { tbvMl: 9000, hctPercent: 22 });
+  await confirmPatient(page);
   const offered = page.locator('#exchangeType ion-radio');
   await expect(offered).toHaveText(['Exchange', 'Depletion/Exchange', 'Depletion']);
 
