@@ -1,5 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
-
 import {
   AlternativeTarget,
   CustomPrime,
@@ -12,22 +10,24 @@ import {
   round,
 } from '../src/app/engine';
 import { expect, test } from './fixtures';
+import {
+  alert,
+  answerAlert,
+  button,
+  closeSheet,
+  confirmProcedure,
+  enter,
+  field,
+  goBack,
+  item,
+  openRunTargets,
+  sheet,
+  type Patient,
+  type Procedure,
+} from './steps';
 
 // The whole road of a calculation: Patient Data, Fluid Type, Run Targets. Where a volume or an
 // FCR is the engine's own result, the expectation comes from the engine run on the same case.
-
-interface Patient {
-  readonly sex: 'm' | 'f';
-  readonly heightCm: number;
-  readonly weightKg: number;
-  readonly hctPercent: number;
-}
-
-interface Fluids {
-  readonly type: ExchangeType;
-  readonly exchangeFluidHctPercent?: number;
-  readonly depletionFluid?: DepletionFluidType;
-}
 
 interface Targets {
   readonly hctTargetPercent: number;
@@ -36,65 +36,13 @@ interface Targets {
   readonly exchangeReplaceMl?: number;
 }
 
-const adult: Patient = { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 };
-const exchange: Fluids = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
-const depletionExchange: Fluids = {
+const adult = { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 } as const satisfies Patient;
+const exchange: Procedure = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
+const depletionExchange: Procedure = {
   type: ExchangeType.DepletionExchange,
   exchangeFluidHctPercent: 60,
 };
-const depletion: Fluids = { type: ExchangeType.Depletion };
-
-const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const item = (page: Page, id: string): Locator =>
-  page.locator('ion-item', { has: page.locator(`#${id}`) });
-
-/** Types a value the way a person does (clearing what is there first) and leaves the field. */
-async function enter(page: Page, id: string, value: number | string): Promise<void> {
-  const field = input(page, id);
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(String(value));
-  await field.press('Tab');
-}
-
-async function enterPatient(page: Page, patient: Patient): Promise<void> {
-  await page.goto('/');
-  // The screen is usable once its first fill, after the settings load, has set the weight range.
-  await expect(page.locator('#weight-range')).toHaveText('2 - 227 kg');
-  await page.locator(`#sex ion-radio[value="${patient.sex}"]`).click();
-  await enter(page, 'height', patient.heightCm);
-  await enter(page, 'weight', patient.weightKg);
-  await enter(page, 'hct', patient.hctPercent);
-  await button(page, 'Confirm').click();
-  await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
-}
-
-const typeLabels: Record<ExchangeType, string> = {
-  [ExchangeType.Exchange]: 'Exchange',
-  [ExchangeType.DepletionExchange]: 'Depletion/Exchange',
-  [ExchangeType.Depletion]: 'Depletion',
-};
-
-async function chooseFluids(page: Page, fluids: Fluids): Promise<void> {
-  await page.locator(`#exchangeType ion-radio[value="${fluids.type}"]`).click();
-  if (fluids.depletionFluid) {
-    await page.locator(`#depletionFluidType ion-radio[value="${fluids.depletionFluid}"]`).click();
-  }
-  if (fluids.exchangeFluidHctPercent !== undefined)
-    await enter(page, 'exchgFlHct', fluids.exchangeFluidHctPercent);
-  await button(page, 'Confirm').click();
-  await expect(page).toHaveURL(/\/tabs\/calculate\/runtargets$/);
-  await expect(
-    page.getByRole('heading', { name: `Exchange Type: ${typeLabels[fluids.type]}` }),
-  ).toBeVisible();
-}
-
-async function openRunTargets(page: Page, fluids: Fluids, patient: Patient = adult): Promise<void> {
-  await enterPatient(page, patient);
-  await chooseFluids(page, fluids);
-}
+const depletion: Procedure = { type: ExchangeType.Depletion };
 
 interface Prediction {
   readonly attainable: boolean;
@@ -103,12 +51,12 @@ interface Prediction {
 }
 
 /** The case records as the screens fill them (no custom prime for an adult). */
-function records(fluids: Fluids, targets: Targets, source: Patient = adult) {
+function records(fluids: Procedure, targets: Targets) {
   const patient = new PatientData();
-  patient.sex = source.sex;
-  patient.height = source.heightCm;
-  patient.weight = source.weightKg;
-  patient.hctPercent = source.hctPercent;
+  patient.sex = adult.sex;
+  patient.height = adult.heightCm;
+  patient.weight = adult.weightKg;
+  patient.hctPercent = adult.hctPercent;
   const fluidType = new FluidType();
   fluidType.exchangeType = fluids.type;
   fluidType.depletionFluidType = fluids.depletionFluid ?? DepletionFluidType.SalineAlbumin;
@@ -123,7 +71,7 @@ function records(fluids: Fluids, targets: Targets, source: Patient = adult) {
 
 const engine = () => new PredictEngineProvider({ selectedSoftwareVersion: 12 });
 
-function predictByFcr(fluids: Fluids, targets: Targets): Prediction {
+function predictByFcr(fluids: Procedure, targets: Targets): Prediction {
   const { patient, fluidType, runTargets, customPrime } = records(fluids, targets);
   const list: AlternativeTarget[] = [];
   const attainable = engine().computeReplaceUsingFCR(
@@ -136,7 +84,7 @@ function predictByFcr(fluids: Fluids, targets: Targets): Prediction {
   return { attainable, runTargets, list };
 }
 
-function predictByVolume(fluids: Fluids, targets: Targets): Prediction {
+function predictByVolume(fluids: Procedure, targets: Targets): Prediction {
   const { patient, fluidType, runTargets, customPrime } = records(fluids, targets);
   const list: AlternativeTarget[] = [];
   const attainable = engine().computeReplaceUsingVolume(
@@ -159,11 +107,11 @@ test.describe('an exchange', () => {
   test('by FCR shows the replacement volume, rounded', async ({ page }) => {
     const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 30 });
     expect(expected.attainable).toBe(true);
-    await openRunTargets(page, exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       String(round(expected.runTargets.exchangeReplaceMl)),
     );
     await expect(item(page, 'fcrPercent')).toHaveClass(/form-item--override/);
@@ -173,10 +121,10 @@ test.describe('an exchange', () => {
   test('by volume shows the FCR, rounded', async ({ page }) => {
     const expected = predictByVolume(exchange, { hctTargetPercent: 30, exchangeReplaceMl: 2500 });
     expect(expected.attainable).toBe(true);
-    await openRunTargets(page, exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'exchangeReplaceMl', 2500);
-    await expect(input(page, 'fcrPercent')).toHaveValue(
+    await expect(field(page, 'fcrPercent')).toHaveValue(
       String(round(expected.runTargets.fcrPercent)),
     );
     await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--override/);
@@ -186,12 +134,12 @@ test.describe('an exchange', () => {
   test('from defective red cells 30 and 15 takes an FCR of 50%', async ({ page }) => {
     const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 50 });
     expect(expected.attainable).toBe(true);
-    await openRunTargets(page, exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'hGsPre', 30);
     await enter(page, 'hGsPost', 15);
-    await expect(input(page, 'fcrPercent')).toHaveValue('50');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    await expect(field(page, 'fcrPercent')).toHaveValue('50');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       String(round(expected.runTargets.exchangeReplaceMl)),
     );
   });
@@ -205,18 +153,17 @@ test('unattainable targets open the sheet with the acceptable targets; after OK 
   expect(expected.attainable).toBe(false);
   expect(expected.list.length).toBeGreaterThan(0);
 
-  await openRunTargets(page, exchange);
+  await openRunTargets(page, adult, exchange);
   await enter(page, 'hctTargetPercent', 30);
   await enter(page, 'fcrPercent', 1);
 
-  const sheet = page.locator('ion-modal');
-  await expect(sheet.getByText('Unattainable Targets')).toBeVisible();
-  await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
-  await expect(sheet.getByText('Examples of acceptable run targets:')).toBeVisible();
+  await expect(sheet(page).getByText('Unattainable Targets')).toBeVisible();
+  await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
+  await expect(sheet(page).getByText('Examples of acceptable run targets:')).toBeVisible();
   const percent = (fraction: number) => `${round(Number(`${fraction}e2`))}%`;
-  await expect(sheet.locator('tbody tr')).toHaveCount(expected.list.length);
+  await expect(sheet(page).locator('tbody tr')).toHaveCount(expected.list.length);
   for (const [index, entry] of expected.list.entries()) {
-    await expect(sheet.locator('tbody tr').nth(index).locator('td')).toHaveText([
+    await expect(sheet(page).locator('tbody tr').nth(index).locator('td')).toHaveText([
       percent(entry.endHctFraction),
       String(entry.minExchangeReplaceMl),
       `(${percent(entry.fcrAtMinExchangeReplace)})`,
@@ -224,17 +171,16 @@ test('unattainable targets open the sheet with the acceptable targets; after OK 
       `(${percent(entry.fcrAtMaxExchangeReplace)})`,
     ]);
   }
-  await expect(sheet.getByText('Change a run target.')).toBeVisible();
-  await expect(sheet.getByText('Change patient data or fluid data.')).toBeVisible();
+  await expect(sheet(page).getByText('Change a run target.')).toBeVisible();
+  await expect(sheet(page).getByText('Change patient data or fluid data.')).toBeVisible();
   // Nothing was written: the volume stays empty.
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
 
-  await sheet.getByRole('button', { name: 'OK' }).click();
-  await expect(sheet).toHaveCount(0);
+  await closeSheet(page);
 
   const attainable = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 30 });
   await enter(page, 'fcrPercent', 30);
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
     String(round(attainable.runTargets.exchangeReplaceMl)),
   );
 });
@@ -243,37 +189,36 @@ test('a depletion/exchange shows its exchange and depletion volumes', async ({ p
   const targets = { hctTargetPercent: 30, minHctPercent: 25, fcrPercent: 30 };
   const expected = predictByFcr(depletionExchange, targets);
   expect(expected.attainable).toBe(true);
-  await openRunTargets(page, depletionExchange);
+  await openRunTargets(page, adult, depletionExchange);
   await expect(page.locator('#minHctPercent-range')).toHaveText('10% - 28%');
   await enter(page, 'minHctPercent', 25);
   await enter(page, 'hctTargetPercent', 30);
   await enter(page, 'fcrPercent', 30);
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
     String(round(expected.runTargets.exchangeReplaceMl)),
   );
-  await expect(input(page, 'replacedDepletion')).toHaveValue(
+  await expect(field(page, 'replacedDepletion')).toHaveValue(
     String(round(expected.runTargets.depleteReplaceMl)),
   );
 });
 
 test('a depletion shows its depletion volume', async ({ page }) => {
   const expected = predictDepletion({ hctTargetPercent: 25 });
-  await openRunTargets(page, depletion);
+  await openRunTargets(page, adult, depletion);
   await expect(page.locator('#hctTargetPercent-range')).toHaveText('20% - 28%');
   await expect(page.locator('#fcrPercent')).toHaveCount(0);
   await enter(page, 'hctTargetPercent', 25);
-  await expect(input(page, 'replacedDepletion')).toHaveValue(String(expected.depleteReplaceMl));
+  await expect(field(page, 'replacedDepletion')).toHaveValue(String(expected.depleteReplaceMl));
 });
 
 test('a change of procedure type on Fluid Type empties the run targets', async ({ page }) => {
-  await openRunTargets(page, exchange);
+  await openRunTargets(page, adult, exchange);
   await enter(page, 'hctTargetPercent', 30);
   await enter(page, 'fcrPercent', 30);
-  await expect(input(page, 'exchangeReplaceMl')).not.toHaveValue('');
+  await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
 
-  await page.locator('app-run-targets ion-back-button').click();
-  await expect(page).toHaveURL(/\/tabs\/calculate\/fluidtype$/);
-  await chooseFluids(page, depletionExchange);
+  await goBack(page, 'run-targets');
+  await confirmProcedure(page, depletionExchange);
   for (const id of [
     'minHctPercent',
     'hctTargetPercent',
@@ -281,27 +226,27 @@ test('a change of procedure type on Fluid Type empties the run targets', async (
     'exchangeReplaceMl',
     'replacedDepletion',
   ]) {
-    await expect(input(page, id)).toHaveValue('');
+    await expect(field(page, id)).toHaveValue('');
   }
 });
 
 test('Clear All returns to an empty Patient Data screen', async ({ page }) => {
-  await openRunTargets(page, exchange);
+  await openRunTargets(page, adult, exchange);
   await enter(page, 'hctTargetPercent', 30);
   await enter(page, 'fcrPercent', 30);
-  await expect(input(page, 'exchangeReplaceMl')).not.toHaveValue('');
+  await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
 
-  await button(page, 'Clear All').click();
+  await button(page, 'run-targets', 'Clear All').click();
   await expect(page).toHaveURL(/\/tabs\/calculate$/);
   for (const id of ['height', 'weight', 'hct', 'tbv'])
-    await expect(input(page, id)).toHaveValue('');
+    await expect(field(page, id)).toHaveValue('');
   await expect(page.locator('#sex ion-radio[aria-checked="true"]')).toHaveCount(0);
 });
 
 test('an engine error shows the generic error alert, and the form calculates again afterwards', async ({
   page,
 }) => {
-  await openRunTargets(page, exchange);
+  await openRunTargets(page, adult, exchange);
   await enter(page, 'hctTargetPercent', 30);
 
   // No entry within the screens' ranges makes the engine throw, so make its logarithm fail
@@ -316,17 +261,15 @@ test('an engine error shows the generic error alert, and the form calculates aga
     };
   });
   await enter(page, 'fcrPercent', 30);
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Error');
-  await expect(alert.locator('.alert-message')).toHaveText('Value is out of range.');
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+  await expect(alert(page).locator('.alert-title')).toHaveText('Error');
+  await expect(alert(page).locator('.alert-message')).toHaveText('Value is out of range.');
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
   await page.evaluate(() => ((window as unknown as { engineFails: boolean }).engineFails = false));
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await answerAlert(page, 'OK');
 
   const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 40 });
   await enter(page, 'fcrPercent', 40);
-  await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
     String(round(expected.runTargets.exchangeReplaceMl)),
   );
 });
