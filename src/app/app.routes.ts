@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 
+import { tabsRoutes } from './shell/tabs.routes';
+
+// The tab shell is part of the first load, so the first screen's chunk is requested at once.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/calculate', pathMatch: 'full' },
-  { path: 'tabs', loadChildren: () => import('./shell/tabs.routes').then((m) => m.tabsRoutes) },
+  { path: 'tabs', children: tabsRoutes },
 ];
