@@ -1,5 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
-
 import {
   AlternativeTarget,
   CustomPrime,
@@ -11,45 +9,33 @@ import {
   round,
 } from '../src/app/engine';
 import { expect, test } from './fixtures';
+import {
+  button,
+  choice,
+  closeSheet,
+  enter,
+  field,
+  goBack,
+  item,
+  messages,
+  openRunTargets,
+  sheet,
+  tab,
+  touch,
+  type Patient,
+  type Procedure,
+} from './steps';
 
 // The Run Targets screen itself: ranges, messages, override states, commits, Clear, and what
 // it keeps across back, forward and a tab switch. Adult male 175 cm, 70 kg (TBV 4823 mL).
 
-const input = (page: Page, id: string): Locator => page.locator(`#${id} input`);
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const item = (page: Page, id: string): Locator =>
-  page.locator('ion-item', { has: page.locator(`#${id}`) });
-const messages = (page: Page, id: string): Locator => page.locator(`#${id}-messages .message-bar`);
-
-/** Types a value the way a person does (clearing what is there first) and leaves the field. */
-async function enter(page: Page, id: string, value: number | string): Promise<void> {
-  const field = input(page, id);
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(String(value));
-  await field.press('Tab');
-}
-
-async function openRunTargets(page: Page, type: ExchangeType, hctPercent = 30): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#weight-range')).toHaveText('2 - 227 kg');
-  await page.locator('#sex ion-radio[value="m"]').click();
-  await enter(page, 'height', 175);
-  await enter(page, 'weight', 70);
-  await enter(page, 'hct', hctPercent);
-  await button(page, 'Confirm').click();
-  await expect(page).toHaveURL(/\/fluidtype$/);
-  await confirmFluids(page, type);
-}
-
-async function confirmFluids(page: Page, type: ExchangeType): Promise<void> {
-  await page.locator(`#exchangeType ion-radio[value="${type}"]`).click();
-  if (type !== ExchangeType.Depletion) await enter(page, 'exchgFlHct', 60);
-  await button(page, 'Confirm').click();
-  await expect(page).toHaveURL(/\/runtargets$/);
-  await expect(page.locator('app-run-targets .content-header')).toContainText('Exchange Type:');
-}
+const adult = { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 } as const satisfies Patient;
+const exchange: Procedure = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
+const depletionExchange: Procedure = {
+  type: ExchangeType.DepletionExchange,
+  exchangeFluidHctPercent: 60,
+};
+const depletion: Procedure = { type: ExchangeType.Depletion };
 
 /** The engine's own prediction for the adult with exchange fluid Hct 60 %. */
 function predict(
@@ -57,10 +43,10 @@ function predict(
   targets: { target: number; minHct?: number; fcr?: number; volume?: number },
 ) {
   const patient = new PatientData();
-  patient.sex = 'm';
-  patient.height = 175;
-  patient.weight = 70;
-  patient.hctPercent = 30;
+  patient.sex = adult.sex;
+  patient.height = adult.heightCm;
+  patient.weight = adult.weightKg;
+  patient.hctPercent = adult.hctPercent;
   const fluidType = new FluidType();
   fluidType.exchangeType = type;
   fluidType.exchangeFluidHctPercent = 60;
@@ -90,7 +76,7 @@ test.describe('ranges and messages', () => {
   test('an exchange shows its range hints; a target of 19 shows the range message, 20 is valid', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await expect(page.getByRole('heading', { name: 'Exchange Type: Exchange' })).toBeVisible();
     await expect(page.locator('#hctTargetPercent-range')).toHaveText('20% - 60%');
     await expect(page.locator('#fcrPercent-range')).toHaveText('1% - 99%');
@@ -100,37 +86,41 @@ test.describe('ranges and messages', () => {
 
     await enter(page, 'hctTargetPercent', 19);
     await expect(item(page, 'hctTargetPercent')).toHaveClass(/form-item--invalid/);
-    await expect(messages(page, 'hctTargetPercent')).toHaveText(['Correct range: 20% - 60%']);
+    await expect(messages(page, 'hctTargetPercent-messages')).toHaveText([
+      'Correct range: 20% - 60%',
+    ]);
     await enter(page, 'hctTargetPercent', 20);
     await expect(item(page, 'hctTargetPercent')).not.toHaveClass(/form-item--invalid/);
-    await expect(messages(page, 'hctTargetPercent')).toHaveCount(0);
+    await expect(messages(page, 'hctTargetPercent-messages')).toHaveCount(0);
 
     await enter(page, 'fcrPercent', 100);
-    await expect(messages(page, 'fcrPercent')).toHaveText(['Correct range: 1% - 99%']);
+    await expect(messages(page, 'fcrPercent-messages')).toHaveText(['Correct range: 1% - 99%']);
     await enter(page, 'exchangeReplaceMl', 9);
-    await expect(messages(page, 'exchangeReplaceMl')).toHaveText([
+    await expect(messages(page, 'exchangeReplaceMl-messages')).toHaveText([
       'Correct range: 10 mL - 10000 mL',
     ]);
   });
 
   test('with a starting Hct of 70 % the target reaches 70 %, inclusive', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.Exchange, 70);
+    await openRunTargets(page, { ...adult, hctPercent: 70 }, exchange);
     await expect(page.locator('#hctTargetPercent-range')).toHaveText('20% - 70%');
     await enter(page, 'hctTargetPercent', 70);
     await expect(item(page, 'hctTargetPercent')).not.toHaveClass(/form-item--invalid/);
     await enter(page, 'hctTargetPercent', 71);
-    await expect(messages(page, 'hctTargetPercent')).toHaveText(['Correct range: 20% - 70%']);
+    await expect(messages(page, 'hctTargetPercent-messages')).toHaveText([
+      'Correct range: 20% - 70%',
+    ]);
   });
 });
 
 test.describe('an exchange', () => {
   test('a target alone calculates nothing; an FCR then calculates the volume', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
-    await expect(input(page, 'fcrPercent')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'fcrPercent')).toHaveValue('');
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume,
     );
   });
@@ -138,11 +128,11 @@ test.describe('an exchange', () => {
   test('retyping the same volume is a commit: the volume takes over and the FCR is computed', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
     const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
     await expect(item(page, 'fcrPercent')).toHaveClass(isOverride);
 
     await enter(page, 'exchangeReplaceMl', volume);
@@ -150,41 +140,37 @@ test.describe('an exchange', () => {
     await expect(item(page, 'fcrPercent')).toHaveClass(isOverridden);
     await expect(item(page, 'fcrPercent')).not.toHaveClass(isOverride);
     const expected = predict(ExchangeType.Exchange, { target: 30, volume: Number(volume) });
-    await expect(input(page, 'fcrPercent')).toHaveValue(expected.fcr);
+    await expect(field(page, 'fcrPercent')).toHaveValue(expected.fcr);
   });
 
   test('unattainable targets: the same FCR typed again after OK opens the sheet again', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 1);
-    const sheet = page.locator('ion-modal');
-    await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
-    await sheet.getByRole('button', { name: 'OK' }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
+    await closeSheet(page);
 
     // Typed over in one keystroke, the input reports no new value; it is a commit all the same.
-    const fcr = input(page, 'fcrPercent');
+    const fcr = field(page, 'fcrPercent');
     await fcr.click();
     await fcr.press('ControlOrMeta+a');
     await fcr.pressSequentially('1');
     await fcr.press('Tab');
-    await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
-    await sheet.getByRole('button', { name: 'OK' }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
+    await closeSheet(page);
   });
 
   test('the sheet closed by the Escape key lets the form calculate again', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 1);
-    const sheet = page.locator('ion-modal');
-    await expect(sheet.getByText('Run targets cannot be attained.')).toBeVisible();
+    await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume,
     );
   });
@@ -192,15 +178,15 @@ test.describe('an exchange', () => {
   test('a new target after a calculation by volume recalculates by FCR, both items in both states', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'exchangeReplaceMl', 2500);
     const fcr = predict(ExchangeType.Exchange, { target: 30, volume: 2500 }).fcr;
-    await expect(input(page, 'fcrPercent')).toHaveValue(fcr);
+    await expect(field(page, 'fcrPercent')).toHaveValue(fcr);
 
     await enter(page, 'hctTargetPercent', 28);
     const expected = predict(ExchangeType.Exchange, { target: 28, fcr: Number(fcr) });
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(expected.volume);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(expected.volume);
     for (const id of ['fcrPercent', 'exchangeReplaceMl']) {
       await expect(item(page, id)).toHaveClass(isOverride);
       await expect(item(page, id)).toHaveClass(isOverridden);
@@ -208,21 +194,21 @@ test.describe('an exchange', () => {
   });
 
   test('equal defective-cell shares give no FCR and empty the results', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).not.toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
     await enter(page, 'hGsPre', 30);
     await enter(page, 'hGsPost', 30);
-    await expect(input(page, 'fcrPercent')).toHaveValue('');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'fcrPercent')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
     await expect(item(page, 'fcrPercent')).not.toHaveClass(isOverride);
     await expect(item(page, 'exchangeReplaceMl')).not.toHaveClass(isOverridden);
 
     await enter(page, 'hGsPre', 8);
     await enter(page, 'hGsPost', 1);
-    await expect(input(page, 'fcrPercent')).toHaveValue('13');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(
+    await expect(field(page, 'fcrPercent')).toHaveValue('13');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       predict(ExchangeType.Exchange, { target: 30, fcr: 13 }).volume,
     );
   });
@@ -230,27 +216,26 @@ test.describe('an exchange', () => {
   test('Clear empties every field and leaves no override; afterwards a target alone still calculates nothing', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
-    const clear = button(page, 'Clear');
+    await openRunTargets(page, adult, exchange);
+    const clear = button(page, 'run-targets', 'Clear');
     await expect(clear).toBeDisabled();
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).not.toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
     await expect(clear).toBeEnabled();
 
     await clear.click();
     for (const id of ['hctTargetPercent', 'hGsPre', 'hGsPost', 'fcrPercent', 'exchangeReplaceMl']) {
-      await expect(input(page, id)).toHaveValue('');
+      await expect(field(page, id)).toHaveValue('');
       await expect(item(page, id)).not.toHaveClass(/form-item--(override|overridden|invalid)/);
     }
     await expect(clear).toBeDisabled();
 
     await enter(page, 'hctTargetPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
-    await expect(input(page, 'fcrPercent')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'fcrPercent')).toHaveValue('');
     // The volume is required now, the FCR optional.
-    await input(page, 'exchangeReplaceMl').click();
-    await input(page, 'exchangeReplaceMl').press('Tab');
+    await touch(page, 'exchangeReplaceMl');
     await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--invalid/);
     await expect(item(page, 'fcrPercent')).not.toHaveClass(/form-item--invalid/);
   });
@@ -258,58 +243,56 @@ test.describe('an exchange', () => {
   test('back and forward with the same type replays the FCR and shows the earlier entries', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
     const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
 
-    await page.locator('app-run-targets ion-back-button').click();
-    await expect(page).toHaveURL(/\/fluidtype$/);
-    await button(page, 'Confirm').click();
+    await goBack(page, 'run-targets');
+    await button(page, 'fluid-type', 'Confirm').click();
     await expect(page).toHaveURL(/\/runtargets$/);
-    await expect(input(page, 'hctTargetPercent')).toHaveValue('30');
-    await expect(input(page, 'fcrPercent')).toHaveValue('30');
-    await expect(input(page, 'hGsPre')).toHaveValue('');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await expect(field(page, 'hctTargetPercent')).toHaveValue('30');
+    await expect(field(page, 'fcrPercent')).toHaveValue('30');
+    await expect(field(page, 'hGsPre')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
     await expect(item(page, 'fcrPercent')).toHaveClass(isOverride);
   });
 
   test('another tab and back keeps the entries', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.Exchange);
+    await openRunTargets(page, adult, exchange);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
     const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
-    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await tab(page, 'about').click();
     await expect(page).toHaveURL(/\/tabs\/about$/);
-    await page.locator('ion-tab-button[tab="calculate"]').click();
+    await tab(page, 'calculate').click();
     await expect(page).toHaveURL(/\/runtargets$/);
-    await expect(input(page, 'fcrPercent')).toHaveValue('30');
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue(volume);
+    await expect(field(page, 'fcrPercent')).toHaveValue('30');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
   });
 });
 
 test.describe('a depletion/exchange', () => {
   test('with the minimum Hct empty nothing is calculated until it is entered', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.DepletionExchange);
+    await openRunTargets(page, adult, depletionExchange);
     await expect(
       page.getByRole('heading', { name: 'Exchange Type: Depletion/Exchange' }),
     ).toBeVisible();
     await expect(page.locator('#minHctPercent-range')).toHaveText('10% - 28%');
-    await input(page, 'minHctPercent').click();
-    await input(page, 'minHctPercent').press('Tab');
+    await touch(page, 'minHctPercent');
     await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
-    await expect(messages(page, 'minHctPercent')).toHaveCount(0);
+    await expect(messages(page, 'minHctPercent-messages')).toHaveCount(0);
 
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
     await enter(page, 'exchangeReplaceMl', 2000);
     await expect(item(page, 'exchangeReplaceMl')).toHaveClass(isOverride);
     await expect(item(page, 'fcrPercent')).toHaveClass(isOverridden);
-    await expect(input(page, 'fcrPercent')).toHaveValue('');
-    await expect(input(page, 'replacedDepletion')).toHaveValue('');
+    await expect(field(page, 'fcrPercent')).toHaveValue('');
+    await expect(field(page, 'replacedDepletion')).toHaveValue('');
 
     await enter(page, 'minHctPercent', 25);
     const expected = predict(ExchangeType.DepletionExchange, {
@@ -317,64 +300,64 @@ test.describe('a depletion/exchange', () => {
       minHct: 25,
       volume: 2000,
     });
-    await expect(input(page, 'fcrPercent')).toHaveValue(expected.fcr);
-    await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
+    await expect(field(page, 'fcrPercent')).toHaveValue(expected.fcr);
+    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
 
     await enter(page, 'minHctPercent', 29);
-    await expect(messages(page, 'minHctPercent')).toHaveText(['Correct range: 10% - 28%']);
+    await expect(messages(page, 'minHctPercent-messages')).toHaveText(['Correct range: 10% - 28%']);
     // An invalid minimum Hct changes nothing: the results stay.
-    await expect(input(page, 'replacedDepletion')).toHaveValue(expected.depletion);
+    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
   });
 
   test('software version 11 chosen meanwhile raises the lower bound from the next commit on', async ({
     page,
   }) => {
-    await openRunTargets(page, ExchangeType.DepletionExchange);
+    await openRunTargets(page, adult, depletionExchange);
     await enter(page, 'minHctPercent', 15);
     await enter(page, 'hctTargetPercent', 25);
     await enter(page, 'fcrPercent', 30);
-    const { depletion } = predict(ExchangeType.DepletionExchange, {
+    const expected = predict(ExchangeType.DepletionExchange, {
       target: 25,
       minHct: 15,
       fcr: 30,
     });
-    await expect(input(page, 'replacedDepletion')).toHaveValue(depletion);
+    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
 
-    await page.locator('ion-tab-button[tab="settings"]').click();
-    await page.locator('#softwareVersion ion-radio[value="11"]').click();
-    await page.locator('ion-tab-button[tab="calculate"]').click();
+    await tab(page, 'settings').click();
+    await choice(page, 'softwareVersion', '11').click();
+    await tab(page, 'calculate').click();
     await expect(page).toHaveURL(/\/runtargets$/);
     await expect(page.locator('#minHctPercent-range')).toHaveText('20% - 28%');
     await expect(item(page, 'minHctPercent')).not.toHaveClass(/form-item--invalid/);
-    await expect(input(page, 'replacedDepletion')).toHaveValue(depletion);
+    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
 
     await enter(page, 'minHctPercent', 15);
     await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
-    await expect(messages(page, 'minHctPercent')).toHaveText(['Correct range: 20% - 28%']);
+    await expect(messages(page, 'minHctPercent-messages')).toHaveText(['Correct range: 20% - 28%']);
   });
 
   test('a target that leaves the form invalid empties the depletion volume', async ({ page }) => {
-    await openRunTargets(page, ExchangeType.DepletionExchange);
+    await openRunTargets(page, adult, depletionExchange);
     await enter(page, 'minHctPercent', 25);
     await enter(page, 'hctTargetPercent', 30);
     await enter(page, 'fcrPercent', 30);
-    await expect(input(page, 'replacedDepletion')).not.toHaveValue('');
+    await expect(field(page, 'replacedDepletion')).not.toHaveValue('');
     await enter(page, 'hctTargetPercent', 61);
-    await expect(input(page, 'replacedDepletion')).toHaveValue('');
+    await expect(field(page, 'replacedDepletion')).toHaveValue('');
   });
 });
 
 test('a depletion offers only the target; Clear empties the depletion volume', async ({ page }) => {
-  await openRunTargets(page, ExchangeType.Depletion);
+  await openRunTargets(page, adult, depletion);
   await expect(page.getByRole('heading', { name: 'Exchange Type: Depletion' })).toBeVisible();
   for (const id of ['minHctPercent', 'hGsPre', 'hGsPost', 'fcrPercent', 'exchangeReplaceMl']) {
     await expect(page.locator(`#${id}`)).toHaveCount(0);
   }
   await expect(page.getByText('Defective Red Blood Cells')).toHaveCount(0);
-  await expect(input(page, 'replacedDepletion')).toBeDisabled();
+  await expect(field(page, 'replacedDepletion')).toBeDisabled();
   await enter(page, 'hctTargetPercent', 25);
-  await expect(input(page, 'replacedDepletion')).not.toHaveValue('');
-  await button(page, 'Clear').click();
-  await expect(input(page, 'hctTargetPercent')).toHaveValue('');
-  await expect(input(page, 'replacedDepletion')).toHaveValue('');
+  await expect(field(page, 'replacedDepletion')).not.toHaveValue('');
+  await button(page, 'run-targets', 'Clear').click();
+  await expect(field(page, 'hctTargetPercent')).toHaveValue('');
+  await expect(field(page, 'replacedDepletion')).toHaveValue('');
 });
