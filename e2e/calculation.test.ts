@@ -17,6 +17,7 @@ import {
   closeSheet,
   confirmProcedure,
   enter,
+  enterTargets,
   field,
   goBack,
   item,
@@ -122,8 +123,7 @@ test.describe('an exchange', () => {
     const expected = predictByVolume(exchange, { hctTargetPercent: 30, exchangeReplaceMl: 2500 });
     expect(expected.attainable).toBe(true);
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'exchangeReplaceMl', 2500);
+    await enterTargets(page, { hctTargetPercent: 30, exchangeReplaceMl: 2500 });
     await expect(field(page, 'fcrPercent')).toHaveValue(
       String(round(expected.runTargets.fcrPercent)),
     );
@@ -135,9 +135,7 @@ test.describe('an exchange', () => {
     const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 50 });
     expect(expected.attainable).toBe(true);
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'hGsPre', 30);
-    await enter(page, 'hGsPost', 15);
+    await enterTargets(page, { hctTargetPercent: 30, hGsPre: 30, hGsPost: 15 });
     await expect(field(page, 'fcrPercent')).toHaveValue('50');
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       String(round(expected.runTargets.exchangeReplaceMl)),
@@ -154,8 +152,7 @@ test('unattainable targets open the sheet with the acceptable targets; after OK 
   expect(expected.list.length).toBeGreaterThan(0);
 
   await openRunTargets(page, adult, exchange);
-  await enter(page, 'hctTargetPercent', 30);
-  await enter(page, 'fcrPercent', 1);
+  await enterTargets(page, unattainable);
 
   await expect(sheet(page).getByText('Unattainable Targets')).toBeVisible();
   await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
@@ -191,9 +188,7 @@ test('a depletion/exchange shows its exchange and depletion volumes', async ({ p
   expect(expected.attainable).toBe(true);
   await openRunTargets(page, adult, depletionExchange);
   await expect(page.locator('#minHctPercent-range')).toHaveText('10% - 28%');
-  await enter(page, 'minHctPercent', 25);
-  await enter(page, 'hctTargetPercent', 30);
-  await enter(page, 'fcrPercent', 30);
+  await enterTargets(page, targets);
   await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
     String(round(expected.runTargets.exchangeReplaceMl)),
   );
@@ -213,8 +208,7 @@ test('a depletion shows its depletion volume', async ({ page }) => {
 
 test('a change of procedure type on Fluid Type empties the run targets', async ({ page }) => {
   await openRunTargets(page, adult, exchange);
-  await enter(page, 'hctTargetPercent', 30);
-  await enter(page, 'fcrPercent', 30);
+  await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
   await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
 
   await goBack(page, 'run-targets');
@@ -232,8 +226,7 @@ test('a change of procedure type on Fluid Type empties the run targets', async (
 
 test('Clear All returns to an empty Patient Data screen', async ({ page }) => {
   await openRunTargets(page, adult, exchange);
-  await enter(page, 'hctTargetPercent', 30);
-  await enter(page, 'fcrPercent', 30);
+  await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
   await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
 
   await button(page, 'run-targets', 'Clear All').click();

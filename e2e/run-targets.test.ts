@@ -14,6 +14,7 @@ import {
   choice,
   closeSheet,
   enter,
+  enterTargets,
   field,
   goBack,
   item,
@@ -129,8 +130,7 @@ test.describe('an exchange', () => {
     page,
   }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
     const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
     await expect(item(page, 'fcrPercent')).toHaveClass(isOverride);
@@ -147,8 +147,7 @@ test.describe('an exchange', () => {
     page,
   }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 1);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 1 });
     await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
     await closeSheet(page);
 
@@ -164,8 +163,7 @@ test.describe('an exchange', () => {
 
   test('the sheet closed by the Escape key lets the form calculate again', async ({ page }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 1);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 1 });
     await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
@@ -179,8 +177,7 @@ test.describe('an exchange', () => {
     page,
   }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'exchangeReplaceMl', 2500);
+    await enterTargets(page, { hctTargetPercent: 30, exchangeReplaceMl: 2500 });
     const fcr = predict(ExchangeType.Exchange, { target: 30, volume: 2500 }).fcr;
     await expect(field(page, 'fcrPercent')).toHaveValue(fcr);
 
@@ -195,18 +192,15 @@ test.describe('an exchange', () => {
 
   test('equal defective-cell shares give no FCR and empty the results', async ({ page }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
     await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
-    await enter(page, 'hGsPre', 30);
-    await enter(page, 'hGsPost', 30);
+    await enterTargets(page, { hGsPre: 30, hGsPost: 30 });
     await expect(field(page, 'fcrPercent')).toHaveValue('');
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
     await expect(item(page, 'fcrPercent')).not.toHaveClass(isOverride);
     await expect(item(page, 'exchangeReplaceMl')).not.toHaveClass(isOverridden);
 
-    await enter(page, 'hGsPre', 8);
-    await enter(page, 'hGsPost', 1);
+    await enterTargets(page, { hGsPre: 8, hGsPost: 1 });
     await expect(field(page, 'fcrPercent')).toHaveValue('13');
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
       predict(ExchangeType.Exchange, { target: 30, fcr: 13 }).volume,
@@ -219,8 +213,7 @@ test.describe('an exchange', () => {
     await openRunTargets(page, adult, exchange);
     const clear = button(page, 'run-targets', 'Clear');
     await expect(clear).toBeDisabled();
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
     await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
     await expect(clear).toBeEnabled();
 
@@ -244,8 +237,7 @@ test.describe('an exchange', () => {
     page,
   }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
     const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
 
@@ -261,8 +253,7 @@ test.describe('an exchange', () => {
 
   test('another tab and back keeps the entries', async ({ page }) => {
     await openRunTargets(page, adult, exchange);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
     const volume = predict(ExchangeType.Exchange, { target: 30, fcr: 30 }).volume;
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
     await tab(page, 'about').click();
@@ -285,8 +276,7 @@ test.describe('a depletion/exchange', () => {
     await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
     await expect(messages(page, 'minHctPercent-messages')).toHaveCount(0);
 
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
     await enter(page, 'exchangeReplaceMl', 2000);
     await expect(item(page, 'exchangeReplaceMl')).toHaveClass(isOverride);
@@ -313,9 +303,7 @@ test.describe('a depletion/exchange', () => {
     page,
   }) => {
     await openRunTargets(page, adult, depletionExchange);
-    await enter(page, 'minHctPercent', 15);
-    await enter(page, 'hctTargetPercent', 25);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { minHctPercent: 15, hctTargetPercent: 25, fcrPercent: 30 });
     const expected = predict(ExchangeType.DepletionExchange, {
       target: 25,
       minHct: 15,
@@ -338,9 +326,7 @@ test.describe('a depletion/exchange', () => {
 
   test('a target that leaves the form invalid empties the depletion volume', async ({ page }) => {
     await openRunTargets(page, adult, depletionExchange);
-    await enter(page, 'minHctPercent', 25);
-    await enter(page, 'hctTargetPercent', 30);
-    await enter(page, 'fcrPercent', 30);
+    await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 30, fcrPercent: 30 });
     await expect(field(page, 'replacedDepletion')).not.toHaveValue('');
     await enter(page, 'hctTargetPercent', 61);
     await expect(field(page, 'replacedDepletion')).toHaveValue('');

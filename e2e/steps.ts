@@ -161,6 +161,33 @@ export async function confirmProcedure(page: Page, procedure: Procedure): Promis
   ).toBeVisible();
 }
 
+/** Run Targets entries by field id. */
+export interface TargetEntries {
+  readonly minHctPercent?: number | string;
+  readonly hctTargetPercent?: number | string;
+  readonly hGsPre?: number | string;
+  readonly hGsPost?: number | string;
+  readonly fcrPercent?: number | string;
+  readonly exchangeReplaceMl?: number | string;
+}
+
+const targetOrder: (keyof TargetEntries)[] = [
+  'minHctPercent',
+  'hctTargetPercent',
+  'hGsPre',
+  'hGsPost',
+  'fcrPercent',
+  'exchangeReplaceMl',
+];
+
+/** Fills Run Targets from the top down; each entry is committed as it is left. */
+export async function enterTargets(page: Page, entries: TargetEntries): Promise<void> {
+  for (const id of targetOrder) {
+    const value = entries[id];
+    if (value !== undefined) await enter(page, id, value);
+  }
+}
+
 /** From the start of the app to Run Targets for this patient and procedure. */
 export async function openRunTargets(
   page: Page,
