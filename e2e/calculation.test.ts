@@ -2,7 +2,6 @@ import {
   AlternativeTarget,
   CustomPrime,
   DepletionFluidType,
-  ExchangeType,
   FluidType,
   PatientData,
   PredictEngineProvider,
@@ -11,19 +10,22 @@ import {
 } from '../src/app/engine';
 import { expect, test } from './fixtures';
 import {
+  adult,
   alert,
   answerAlert,
   button,
   closeSheet,
   confirmProcedure,
+  depletion,
+  depletionExchange,
   enter,
   enterTargets,
+  exchange,
   field,
   goBack,
   item,
   openRunTargets,
   sheet,
-  type Patient,
   type Procedure,
 } from './steps';
 
@@ -36,14 +38,6 @@ interface Targets {
   readonly fcrPercent?: number;
   readonly exchangeReplaceMl?: number;
 }
-
-const adult = { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 } as const satisfies Patient;
-const exchange: Procedure = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
-const depletionExchange: Procedure = {
-  type: ExchangeType.DepletionExchange,
-  exchangeFluidHctPercent: 60,
-};
-const depletion: Procedure = { type: ExchangeType.Depletion };
 
 interface Prediction {
   readonly attainable: boolean;

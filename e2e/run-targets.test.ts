@@ -10,11 +10,15 @@ import {
 } from '../src/app/engine';
 import { expect, test } from './fixtures';
 import {
+  adult,
   button,
   choice,
   closeSheet,
+  depletion,
+  depletionExchange,
   enter,
   enterTargets,
+  exchange,
   field,
   goBack,
   item,
@@ -23,20 +27,10 @@ import {
   sheet,
   tab,
   touch,
-  type Patient,
-  type Procedure,
 } from './steps';
 
 // The Run Targets screen itself: ranges, messages, override states, commits, Clear, and what
 // it keeps across back, forward and a tab switch. Adult male 175 cm, 70 kg (TBV 4823 mL).
-
-const adult = { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 } as const satisfies Patient;
-const exchange: Procedure = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
-const depletionExchange: Procedure = {
-  type: ExchangeType.DepletionExchange,
-  exchangeFluidHctPercent: 60,
-};
-const depletion: Procedure = { type: ExchangeType.Depletion };
 
 /** The engine's own prediction for the adult with exchange fluid Hct 60 %. */
 function predict(

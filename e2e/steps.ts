@@ -136,6 +136,22 @@ export interface Procedure {
   readonly exchangeFluidHctPercent?: number;
 }
 
+/** An adult male of 175 cm and 70 kg (TBV 4823 mL) at an Hct of 30 %, too big for a custom prime. */
+export const adult = {
+  sex: 'm',
+  heightCm: 175,
+  weightKg: 70,
+  hctPercent: 30,
+} as const satisfies Patient;
+
+// The three procedures, with an exchange fluid Hct of 60 % where one is asked for.
+export const exchange: Procedure = { type: ExchangeType.Exchange, exchangeFluidHctPercent: 60 };
+export const depletionExchange: Procedure = {
+  type: ExchangeType.DepletionExchange,
+  exchangeFluidHctPercent: 60,
+};
+export const depletion: Procedure = { type: ExchangeType.Depletion };
+
 const procedureLabels: Record<ExchangeType, string> = {
   [ExchangeType.Exchange]: 'Exchange',
   [ExchangeType.DepletionExchange]: 'Depletion/Exchange',
