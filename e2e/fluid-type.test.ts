@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   button,
   choice,
+  choices,
   confirmPatient,
   enter,
   field,
@@ -22,7 +23,7 @@ const hctMessages = (page: Page): Locator => messages(page, 'exchgFlHctMessages'
 test('a patient who cannot be depleted is offered the exchange alone', async ({ page }) => {
   // Hct 10 % leaves at most 8 % after a depletion: below the lowest minimum Hct of version 12.
   await reachFluidType(page, { tbvMl: 5000, hctPercent: 10 });
-  await expect(page.locator('#exchangeType ion-radio')).toHaveText(['Exchange']);
+  await expect(choices(page, 'exchangeType')).toHaveText(['Exchange']);
   await expect(choice(page, 'exchangeType', 'Exchange')).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('#depletionFluidType')).toHaveCount(0);
   // A new record shows 0 without the invalid state; Confirm waits for a valid Hct.
@@ -36,22 +37,19 @@ test('below a TBV of 1000 mL a depletion is offered, a depletion/exchange is not
 }) => {
   // So small a patient is asked about a custom prime first.
   await reachFluidType(page, { tbvMl: 900, hctPercent: 30 }, 'No');
-  await expect(page.locator('#exchangeType ion-radio')).toHaveText(['Exchange', 'Depletion']);
+  await expect(choices(page, 'exchangeType')).toHaveText(['Exchange', 'Depletion']);
   await expect(choice(page, 'exchangeType', 'Depletion Exchange')).toHaveCount(0);
 });
 
 test('a depletion/exchange asks for the depletion fluid and keeps the Hct', async ({ page }) => {
   await reachFluidType(page, { tbvMl: 5000, hctPercent: 40 });
-  await expect(page.locator('#exchangeType ion-radio')).toHaveText([
+  await expect(choices(page, 'exchangeType')).toHaveText([
     'Exchange',
     'Depletion/Exchange',
     'Depletion',
   ]);
   await choice(page, 'exchangeType', 'Depletion Exchange').click();
-  await expect(page.locator('#depletionFluidType ion-radio')).toHaveText([
-    'Saline/Albumin',
-    'Plasma',
-  ]);
+  await expect(choices(page, 'depletionFluidType')).toHaveText(['Saline/Albumin', 'Plasma']);
   await expect(choice(page, 'depletionFluidType', 'SalineAlbumin')).toHaveAttribute(
     'aria-checked',
     'true',
@@ -71,10 +69,7 @@ test('picking Depletion hides the Hct and enables Confirm whatever the Hct holds
 
   await choice(page, 'exchangeType', 'Depletion').click();
   await expect(page.locator('#exchgFlHct')).toHaveCount(0);
-  await expect(page.locator('#depletionFluidType ion-radio')).toHaveText([
-    'Saline/Albumin',
-    'Plasma',
-  ]);
+  await expect(choices(page, 'depletionFluidType')).toHaveText(['Saline/Albumin', 'Plasma']);
   await expect(confirm(page)).toBeEnabled();
   await confirm(page).click();
   await expect(page).toHaveURL(/\/tabs\/calculate\/runtargets$/);

@@ -1,11 +1,11 @@
 import { expect, test } from './fixtures';
-import { changeStoredRecords, storedRecords } from './steps';
+import { changeStoredRecords, field, storedRecords } from './steps';
 
 test('the first start stores the four built-in settings, and a stored height unit in feet and inches survives the next start', async ({
   page,
 }) => {
   await page.goto('/');
-  await expect(page.locator('#height input')).toBeVisible();
+  await expect(field(page, 'height')).toBeVisible();
   await expect
     .poll(() => storedRecords(page))
     .toEqual({
@@ -29,7 +29,7 @@ test('the first start stores the four built-in settings, and a stored height uni
   expect(await storedRecords(page)).toMatchObject({
     heightUnitPreference: { heightUnitPreference: 'in' },
   });
-  await expect(page.locator('#heightFeet input')).toBeVisible();
-  await expect(page.locator('#heightInches input')).toBeVisible();
+  await expect(field(page, 'heightFeet')).toBeVisible();
+  await expect(field(page, 'heightInches')).toBeVisible();
   await expect(page.locator('#height')).toHaveCount(0);
 });

@@ -4,10 +4,12 @@ import { expect, test } from './fixtures';
 import {
   catalogue,
   choice,
+  choices,
   confirmPatient,
   enterPatient,
   field,
   openPatientData,
+  screen,
   tab,
 } from './steps';
 
@@ -32,8 +34,8 @@ test('first run shows version 12, cm, kg and English chosen, and the nine langua
   ]) {
     await expect(choice(page, group, value)).toHaveAttribute('aria-checked', 'true');
   }
-  await expect(page.locator('#softwareVersion ion-radio')).toHaveText(['11', '12']);
-  await expect(page.locator('#language ion-radio')).toHaveText([
+  await expect(choices(page, 'softwareVersion')).toHaveText(['11', '12']);
+  await expect(choices(page, 'language')).toHaveText([
     'English',
     'Deutsch',
     'Ελληνικά',
@@ -48,7 +50,7 @@ test('first run shows version 12, cm, kg and English chosen, and the nine langua
 
 test('each language switches the tab labels and the screen texts at once', async ({ page }) => {
   await openSettings(page);
-  const settings = page.locator('app-settings');
+  const settings = screen(page, 'settings');
   for (const code of [...languageCodes.slice(1), 'en']) {
     const texts = catalogue(code);
     await choice(page, 'language', code).click();
@@ -91,7 +93,7 @@ test('the software version decides whether a patient at the version-11 limit can
   await tab(page, 'calculate').click();
   await enterPatient(page, { tbvMl: 9000, hctPercent: 22 });
   await confirmPatient(page);
-  const offered = page.locator('#exchangeType ion-radio');
+  const offered = choices(page, 'exchangeType');
   await expect(offered).toHaveText(['Exchange', 'Depletion/Exchange', 'Depletion']);
 
   // The Fluid Type screen asks again each time its tab comes back.

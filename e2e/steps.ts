@@ -37,6 +37,8 @@ export const messages = (page: Page, containerId: string): Locator =>
 /** One option of the radio group with this id. */
 export const choice = (page: Page, group: string, value: string): Locator =>
   page.locator(`#${group} ion-radio[value="${value}"]`);
+/** Every option the radio group with this id offers, in screen order. */
+export const choices = (page: Page, group: string): Locator => page.locator(`#${group} ion-radio`);
 
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 export const sheet = (page: Page): Locator => page.locator('ion-modal');
