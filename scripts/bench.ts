@@ -11,6 +11,7 @@ import {
   PatientData,
   PredictEngineProvider,
   RunTargets,
+  recordRunCourse,
 } from '../src/app/engine';
 
 interface Case {
@@ -27,8 +28,9 @@ interface Case {
 
 const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
 
-/** One call as the Run Targets screen makes it; the records are reused, the list is not. */
-function caller(c: Case): () => void {
+type Records = ReturnType<typeof records>;
+
+function records(c: Case) {
   const patient = new PatientData();
   patient.hctPercent = c.patientHctPercent;
   patient.tbv = c.tbvMl;
@@ -41,6 +43,11 @@ function caller(c: Case): () => void {
   const targets = new RunTargets();
   targets.hctTargetPercent = c.hctTargetPercent;
   targets.minHctPercent = c.minHctPercent ?? 0;
+  return { patient, fluid, prime, targets };
+}
+
+/** One call as the Run Targets screen makes it; the records are reused, the list is not. */
+function caller(c: Case, { patient, fluid, prime, targets }: Records = records(c)): () => void {
   if (c.type === ExchangeType.Depletion) {
     return () => engine.computeDepletion(patient, fluid, prime, targets);
   }
@@ -152,9 +159,29 @@ const cases: [string, Case][] = [
   ],
 ];
 
-for (const [name, c] of cases) {
-  const { msPerCall, calls, rounds } = measure(caller(c));
+/** The course of the run that the case's prediction attained, as the run chart sheet asks for it. */
+function courseCaller(c: Case): () => void {
+  const predicted = records(c);
+  caller(c, predicted)();
+  const { patient, fluid, prime, targets } = predicted;
+  return () => {
+    if (recordRunCourse(engine, patient, prime, fluid, targets) === null) {
+      throw new Error('the bench case must be attainable');
+    }
+  };
+}
+
+const courseCases: [string, Case][] = [
+  ['recorded course of the feasible exchange by FCR', cases[0][1]],
+  ['recorded course of the depletion/exchange by volume', cases[3][1]],
+];
+
+const report = (name: string, call: () => void) => {
+  const { msPerCall, calls, rounds } = measure(call);
   console.log(
     `${name}: ${msPerCall.toFixed(4)} ms/call (median of ${rounds} rounds × ${calls} calls)`,
   );
-}
+};
+
+for (const [name, c] of cases) report(name, caller(c));
+for (const [name, c] of courseCases) report(name, courseCaller(c));

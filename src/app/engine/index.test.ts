@@ -8,6 +8,7 @@ import * as patientData from './patient-data';
 import * as predictEngine from './predict-engine.provider';
 import * as procedureConstants from './procedure-constants';
 import * as procedurePhase from './procedure-phase';
+import * as runCourse from './run-course';
 import * as runTargets from './run-targets';
 import * as unitConversion from './unit-conversion';
 
@@ -22,6 +23,7 @@ describe('engine barrel', () => {
       predictEngine,
       procedureConstants,
       procedurePhase,
+      runCourse,
       runTargets,
       unitConversion,
     ];

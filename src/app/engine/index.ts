@@ -6,5 +6,7 @@ export * from './patient-data';
 export * from './predict-engine.provider';
 export * from './procedure-constants';
 export * from './procedure-phase';
+export * from './run-course';
 export * from './run-targets';
+export * from './step-recorder';
 export * from './unit-conversion';

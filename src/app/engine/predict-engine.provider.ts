@@ -5,6 +5,7 @@ import { PatientData } from './patient-data';
 import { ProcedureConstants as K } from './procedure-constants';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
+import { RunRecorder, StepRecorder } from './step-recorder';
 import { UnitConversion, round } from './unit-conversion';
 
 /** Settings the engine reads; the settings service satisfies it. */
@@ -140,7 +141,8 @@ export class PredictEngineProvider {
     return ok;
   }
 
-  private simpleExchangePhase(
+  /** The phase of a simple exchange, before its volume or FCR is known. */
+  simpleExchangePhase(
     patient: PatientData,
     customPrime: CustomPrime,
     runTargets: RunTargets,
@@ -168,10 +170,7 @@ export class PredictEngineProvider {
     phase: ProcedurePhase,
     list: AlternativeTarget[],
   ): boolean {
-    const probe = new ProcedurePhase(phase);
-    this.simExchange(patient, fluidType, probe, K.exchangeMaxRBCLineHCTFrac);
-    const maxRbcLineHct = this.computeMaxRBCXLineHCTFracFromFlowRate(probe.inletMlPerMin);
-
+    const maxRbcLineHct = this.probeExchangeMaxRbcLineHct(patient, fluidType, phase);
     let ok = this.simExchange(patient, fluidType, phase, maxRbcLineHct);
     if (ok) {
       const lower = new ProcedurePhase(phase);
@@ -188,16 +187,28 @@ export class PredictEngineProvider {
     return ok;
   }
 
+  /** RBC-line Hct limit at the inlet rate that a probe run of the phase starts with. */
+  probeExchangeMaxRbcLineHct(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+  ): number {
+    const probe = new ProcedurePhase(phase);
+    this.simExchange(patient, fluidType, probe, K.exchangeMaxRBCLineHCTFrac);
+    return this.computeMaxRBCXLineHCTFracFromFlowRate(probe.inletMlPerMin);
+  }
+
   /**
    * Steps the exchange through 100 equal shares of the inlet volume still to come. Only the last
    * step's RBC-line clamps and the final Hct decide the result. Sets the phase's inletMlPerMin
-   * to the first step's inlet rate.
+   * to the first step's inlet rate. A recorder, when given, hears each step that completes.
    */
   simExchange(
     patient: PatientData,
     fluidType: FluidType,
     phase: ProcedurePhase,
     maxRbcLineHct: number,
+    recorder?: StepRecorder,
   ): boolean {
     const tbv = patient.tbv;
     const endHct = phase.endHCTFrac;
@@ -274,6 +285,7 @@ export class PredictEngineProvider {
         ok = false;
         break;
       }
+      recorder?.record(inletMl, removeStepMl, replaceStepMl, hct, phase.inletMlPerMin);
       if (i === 0) {
         firstInletMlPerMin = phase.inletMlPerMin;
       }
@@ -574,6 +586,7 @@ export class PredictEngineProvider {
     fluidType: FluidType,
     phase: ProcedurePhase,
     maxRbcLineHct: number,
+    recorder?: StepRecorder,
   ): void {
     const tbv = patient.tbv;
     const r = phase.acRatio;
@@ -604,6 +617,7 @@ export class PredictEngineProvider {
       // The depletion fluid brings no red cells back.
       hct = (hct * tbv - removeMl * lineHct) / tbv;
       phase.replaceMl = phase.replaceMl + replaceMl;
+      recorder?.record(inletMl, removeMl, replaceMl, hct, phase.inletMlPerMin);
       if (j === 0) {
         firstInletMlPerMin = phase.inletMlPerMin;
       }
@@ -611,8 +625,13 @@ export class PredictEngineProvider {
     phase.inletMlPerMin = firstInletMlPerMin;
   }
 
-  /** Only for a phase whose start Hct is above its end Hct. */
-  setupSimDepletion(patient: PatientData, fluidType: FluidType, phase: ProcedurePhase): void {
+  /** Only for a phase whose start Hct is above its end Hct. A recorder hears the phase's own run. */
+  setupSimDepletion(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    recorder?: StepRecorder,
+  ): void {
     const r = phase.acRatio;
     phase.inletMl = ((patient.tbv * r) / (r - 1)) * Math.log(phase.startHCTFrac / phase.endHCTFrac);
     // An end Hct of 0 or below needs an endless inlet; no volume could be written for it.
@@ -622,7 +641,7 @@ export class PredictEngineProvider {
     const probe = new ProcedurePhase(phase);
     this.simDepletion(patient, fluidType, probe, K.depletionMinRBCLineHCTFrac);
     const maxRbcLineHct = this.computeMaxRBCXLineHCTFracFromFlowRate(probe.inletMlPerMin);
-    this.simDepletion(patient, fluidType, phase, maxRbcLineHct);
+    this.simDepletion(patient, fluidType, phase, maxRbcLineHct, recorder);
   }
 
   /** Always true; unusable input throws, for the screen's error alert. */
@@ -642,6 +661,19 @@ export class PredictEngineProvider {
     fluidType: FluidType,
     runTargets: RunTargets,
   ): void {
+    const phase = this.depletionPhase(patient, customPrime, runTargets);
+    this.setupSimDepletion(patient, fluidType, phase);
+    runTargets.fcrFraction = 1;
+    runTargets.depleteReplaceMl = round(phase.replaceMl);
+    runTargets.exchangeReplaceMl = 0;
+  }
+
+  /** The phase of a depletion; throws when the adjusted start is not above the target. */
+  depletionPhase(
+    patient: PatientData,
+    customPrime: CustomPrime,
+    runTargets: RunTargets,
+  ): ProcedurePhase {
     const phase = standardPhase();
     phase.startHCTFrac = patient.hctFraction;
     phase.endHCTFrac = runTargets.hctTargetFraction;
@@ -653,10 +685,7 @@ export class PredictEngineProvider {
     if (!(phase.startHCTFrac > phase.endHCTFrac)) {
       throw new Error('bad depletion end HCT');
     }
-    this.setupSimDepletion(patient, fluidType, phase);
-    runTargets.fcrFraction = 1;
-    runTargets.depleteReplaceMl = round(phase.replaceMl);
-    runTargets.exchangeReplaceMl = 0;
+    return phase;
   }
 
   predictDepletionExchangeFCR(
@@ -699,11 +728,16 @@ export class PredictEngineProvider {
     return this.finishDepletionExchange(patient, fluidType, runTargets, list, depletion, exchange);
   }
 
-  /** Simulated first, so that a bad depletion fluid throws before any exchange is simulated. */
-  private depletionBeforeExchange(
+  /**
+   * The depletion of a depletion/exchange, simulated (when its start is above the minimum Hct)
+   * before the exchange is built, so that a bad depletion fluid throws before any exchange is
+   * simulated. The recorder hears the depletion's own run.
+   */
+  depletionBeforeExchange(
     patient: PatientData,
     fluidType: FluidType,
     runTargets: RunTargets,
+    recorder?: RunRecorder,
   ): ProcedurePhase {
     const depletion = standardPhase();
     depletion.fluidBalanceShiftMl = 0;
@@ -711,13 +745,14 @@ export class PredictEngineProvider {
     depletion.endHCTFrac = runTargets.minHctFraction;
     // A minimum Hct at or above the start leaves the exchange alone.
     if (depletion.startHCTFrac > depletion.endHCTFrac) {
-      this.setupSimDepletion(patient, fluidType, depletion);
+      recorder?.beginPhase('depletion', depletion);
+      this.setupSimDepletion(patient, fluidType, depletion, recorder);
     }
     return depletion;
   }
 
   /** Starts at the minimum Hct, where the depletion left the patient: no channel adjustment. */
-  private exchangeAfterDepletion(customPrime: CustomPrime, runTargets: RunTargets): ProcedurePhase {
+  exchangeAfterDepletion(customPrime: CustomPrime, runTargets: RunTargets): ProcedurePhase {
     const exchange = standardPhase();
     exchange.startHCTFrac = runTargets.minHctFraction;
     exchange.endHCTFrac = runTargets.hctTargetFraction;
