@@ -173,6 +173,31 @@ const english: Catalogue = {
 
 const expectedKeys = entries(english).map(([key]) => key);
 
+// The section of the run course texts, after the twelve: its keys in order with their placeholders.
+const runCourseSection = 'runCourse';
+const runCourseTexts: [string, string[]][] = [
+  ['runTime', []],
+  ['runTimeValue', ['{{minutes}}']],
+  ['showCharts', []],
+  ['title', []],
+  ['hctChart', []],
+  ['fcrChart', []],
+  ['replacedAxis', []],
+  ['exchangeAxis', []],
+  ['hctAxis', []],
+  ['fcrAxis', []],
+  ['targetMark', []],
+  ['hctSummary', ['{{endHct}}', '{{minutes}}', '{{replaced}}', '{{startHct}}']],
+  ['fcrSummary', ['{{fcr}}', '{{maxFcr}}', '{{maxReplaced}}', '{{replaced}}']],
+  ['phaseTimes', ['{{depletionMinutes}}', '{{exchangeMinutes}}']],
+  ['note', []],
+  ['closeText', []],
+];
+
+/** The texts of the twelve sections, without the run course section after them. */
+const coreEntries = (cat: Catalogue): [string, string][] =>
+  entries(cat).filter(([key]) => !key.startsWith(`${runCourseSection}.`));
+
 const bmiEntryKeys = [
   'bmiWarning.heightEnteredMetricDisplayText',
   'bmiWarning.heightEnteredImperialDisplayText',
@@ -275,8 +300,12 @@ describe('catalogue files', () => {
     }
   });
 
+  test.for(codes)('%s.json holds the twelve sections, then the run course section', (code) => {
+    expect(Object.keys(catalogue(code))).toEqual([...Object.keys(english), runCourseSection]);
+  });
+
   test.for(codes)('%s.json holds exactly the expected keys in their order', (code) => {
-    expect(entries(catalogue(code)).map(([key]) => key)).toEqual(expectedKeys);
+    expect(coreEntries(catalogue(code)).map(([key]) => key)).toEqual(expectedKeys);
   });
 
   // A parser keeps the last of two equal keys without a word; the canonical layout exposes it.
@@ -292,7 +321,7 @@ describe('English catalogue', () => {
   });
 
   test('only the four entered-value texts of the body-mass-index alert have placeholders', () => {
-    const withPlaceholders = entries(catalogue('en'))
+    const withPlaceholders = coreEntries(catalogue('en'))
       .filter(([, value]) => placeholders(value).length > 0)
       .map(([key]) => key);
     expect(withPlaceholders).toEqual(bmiEntryKeys);
@@ -398,6 +427,45 @@ describe('every catalogue', () => {
     for (const [key, value] of entries(english)) {
       if (key.startsWith('units.') || !value.includes(' ')) continue;
       expect(text(code, key), key).not.toBe(value);
+    }
+  });
+});
+
+describe('run course section', () => {
+  const section = (code: Code) => catalogue(code)[runCourseSection];
+
+  test.for(codes)('%s.json holds its keys in their order, with their placeholders', (code) => {
+    const texts = section(code);
+    expect(Object.keys(texts)).toEqual(runCourseTexts.map(([name]) => name));
+    for (const [name, expected] of runCourseTexts) {
+      expect(placeholders(texts[name]), name).toEqual(expected);
+    }
+  });
+
+  // "{{minutes}} min" reads the same in several languages; a sentence left in English does not.
+  test.for(translations)('%s.json translates every text of more than one word', (code) => {
+    for (const [name, value] of Object.entries(section('en'))) {
+      if (
+        !value
+          .replace(/\{\{\w+\}\}/g, '')
+          .trim()
+          .includes(' ')
+      )
+        continue;
+      expect(section(code)[name], name).not.toBe(value);
+    }
+  });
+
+  test.for(codes)('%s.json names Hct, FCR and the procedure types as its screens do', (code) => {
+    const uses: [string, string[]][] = [
+      ['commonText.startHCT', ['hctChart', 'hctAxis', 'hctSummary']],
+      ['replaceData.fcr', ['fcrChart', 'fcrAxis', 'fcrSummary']],
+      ['commonText.depletion', ['phaseTimes']],
+      ['commonText.exchange', ['phaseTimes']],
+    ];
+    for (const [termKey, names] of uses) {
+      const term = text(code, termKey).toLowerCase();
+      for (const name of names) expect(section(code)[name].toLowerCase(), name).toContain(term);
     }
   });
 });
