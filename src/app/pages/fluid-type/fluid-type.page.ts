@@ -46,6 +46,7 @@ import {
   RunTargets,
 } from '../../engine';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FormItemComponent } from '../../shell/form-item.component';
 import {
   FieldRules,
   FieldState,
@@ -89,6 +90,7 @@ const fieldStateOf = (control: FormControl<number | null>): FieldState => ({
     IonTitle,
     IonContent,
     IonItem,
+    FormItemComponent,
     IonRadioGroup,
     IonRadio,
     IonInput,

@@ -22,7 +22,6 @@ import {
   IonFooter,
   IonHeader,
   IonInput,
-  IonItem,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -43,6 +42,7 @@ import {
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FormItemComponent } from '../../shell/form-item.component';
 import {
   FieldRules,
   HeightUnits,
@@ -104,7 +104,7 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonItem,
+    FormItemComponent,
     IonInput,
     IonRadioGroup,
     IonRadio,

@@ -17,7 +17,6 @@ import {
   IonFooter,
   IonHeader,
   IonInput,
-  IonItem,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -37,6 +36,7 @@ import {
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FormItemComponent } from '../../shell/form-item.component';
 import {
   Calculation,
   FieldErrors,
@@ -93,7 +93,7 @@ const quiet = { emitEvent: false } as const;
     IonBackButton,
     IonTitle,
     IonContent,
-    IonItem,
+    FormItemComponent,
     IonInput,
     IonFooter,
     IonButton,

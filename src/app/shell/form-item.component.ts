@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, contentChild, input } from '@angular/core';
+import { IonInput, IonItem } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** A message bar's text: fixed, or a catalogue key looked up each time it is shown. */
+export type FormItemMessage = string | { readonly message: string; readonly lookUp: boolean };
+
+/**
+ * One row of a calculation screen: icon box, title and subtitle, the page's own control(s),
+ * unit box, and the message bars under it. The page keeps its inputs (ids, form bindings,
+ * handlers) and names them by the title's id with aria-labelledby.
+ */
+@Component({
+  selector: 'app-form-item',
+  templateUrl: 'form-item.component.html',
+  imports: [IonItem, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormItemComponent {
+  /** File name of the field's symbol in assets/imgs, without extension; no icon box without it. */
+  readonly icon = input<string>();
+  readonly title = input.required<string>();
+  readonly titleId = input.required<string>();
+  readonly subtitle = input('');
+  /** The subtitle (the allowed range) is shown only when it has an id to be described by. */
+  readonly subtitleId = input<string>();
+  readonly unit = input<string>();
+  readonly unitId = input<string>();
+  readonly messages = input<readonly FormItemMessage[]>([]);
+  /** The live region of the message bars; none without an id. */
+  readonly messagesId = input<string>();
+  readonly lines = input<'full' | 'none'>('full');
+  /** Title above the control, for items that share a row. */
+  readonly stacked = input(false);
+
+  readonly invalid = input(false);
+  readonly override = input(false);
+  readonly overridden = input(false);
+  readonly readonly = input(false);
+
+  private readonly control = contentChild(IonInput);
+
+  protected messageText(message: FormItemMessage): { text: string; lookUp: boolean } {
+    return typeof message === 'string'
+      ? { text: message, lookUp: false }
+      : { text: message.message, lookUp: message.lookUp };
+  }
+
+  /** A tap on the title goes to the input, as a label's would. */
+  protected focusControl(): void {
+    void this.control()?.setFocus();
+  }
+}
