@@ -1,5 +1,5 @@
 // Lighthouse over the production build with mobile emulation; prints the four category scores.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -25,15 +25,21 @@ const types = {
 const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 /**
- * Serves the build as a web host would: text compressed, unknown paths get the app shell. An
- * uncompressed local server would have the audit measure the server rather than the app.
+ * Serves the build as a web host would: text compressed ahead of time, unknown paths get the app
+ * shell. An uncompressed local server would have the audit measure the server rather than the app.
  * @param {string} root folder of the build
  * @returns {Promise<import('node:http').Server>}
  */
 function serveCompressed(root) {
   const base = resolve(root);
-  /** @type {Map<string, Buffer>} */
+  /** @type {Map<string, { br: Buffer, gzip: Buffer }>} */
   const packed = new Map();
+  for (const name of readdirSync(base, { recursive: true, encoding: 'utf8' })) {
+    const file = join(base, name);
+    if (!compressible.has(extname(file)) || !statSync(file).isFile()) continue;
+    const body = readFileSync(file);
+    packed.set(file, { br: brotliCompressSync(body), gzip: gzipSync(body, { level: 9 }) });
+  }
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(base, path));
@@ -44,17 +50,10 @@ function serveCompressed(root) {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
     const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = !compressible.has(extname(file)) ? null : /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
-    if (!encoding) {
-      res.writeHead(200, headers).end(readFileSync(file));
-      return;
-    }
-    const key = `${encoding}:${file}`;
-    if (!packed.has(key)) {
-      const body = readFileSync(file);
-      packed.set(key, encoding === 'br' ? brotliCompressSync(body) : gzipSync(body, { level: 9 }));
-    }
-    res.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(packed.get(key));
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    const bodies = packed.get(file);
+    if (bodies && encoding) res.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(bodies[encoding]);
+    else res.writeHead(200, headers).end(readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
