@@ -31,8 +31,11 @@ import {
   ExchangeType,
   PredictEngineProvider,
   ProcedureConstants,
+  RunCourse,
   RunTargets,
   UnitConversion,
+  exchangeFcrCurve,
+  recordRunCourse,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
@@ -68,6 +71,7 @@ import {
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
+import { runTimeMinutes } from './run-course.logic';
 import {
   UnattainableTargetsModal,
   unattainableTargetsModalClass,
@@ -138,6 +142,11 @@ export class RunTargetsPage implements OnInit {
   readonly validation_messages = signal<ValidationMessages | null>(null);
 
   protected readonly presence = signal(fieldPresence(ExchangeType.Exchange));
+
+  /** The simulated run of the last successful calculation; gone with the next commit. */
+  protected readonly runCourse = signal<RunCourse | null>(null);
+  protected readonly runTime = computed(() => runTimeMinutes(this.runCourse()));
+  private isRunCourseShowing = false;
 
   /** Form state read by the view; reactive-form state alone would not repaint after async work. */
   private readonly fieldViews = signal<Record<RunTargetsField, FieldView>>(this.readFieldViews());
@@ -303,6 +312,7 @@ export class RunTargetsPage implements OnInit {
         .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((value) => {
           this.editedFields.delete(field);
+          this.runCourse.set(null);
           this.handlers[field](value);
           this.refreshView();
         });
@@ -371,6 +381,39 @@ export class RunTargetsPage implements OnInit {
     for (const [field, value] of Object.entries(writes) as [RunTargetsField, number][]) {
       this.control(field).setValue(value, quiet);
     }
+    this.recordRunCourse(record);
+  }
+
+  /** The prediction just written into the record, run once more step by step for its run time. */
+  private recordRunCourse(record: RunTargets): void {
+    const { patientData, customPrime, fluidType } = this.appDataProvider;
+    this.runCourse.set(
+      recordRunCourse(this.predictEngineProvider, patientData, customPrime, fluidType, record),
+    );
+  }
+
+  /** The run chart sheet; the charting library loads with it, not with the screen. */
+  protected async showRunCourse(): Promise<void> {
+    const course = this.runCourse();
+    if (course === null || this.isRunCourseShowing) return;
+    this.isRunCourseShowing = true;
+    try {
+      const { patientData, fluidType } = this.appDataProvider;
+      const fcrCurve = course.exchange
+        ? exchangeFcrCurve(this.predictEngineProvider, patientData, fluidType, course.exchange)
+        : [];
+      const { RunCourseModal, runCourseModalClass } = await import('./run-course.modal');
+      const modal = await this.modalController.create({
+        component: RunCourseModal,
+        componentProps: { course, fcrCurve },
+        cssClass: runCourseModalClass,
+      });
+      void modal.onDidDismiss().then(() => (this.isRunCourseShowing = false));
+      await modal.present();
+    } catch {
+      this.isRunCourseShowing = false;
+      this.presentAlert();
+    }
   }
 
   calculateFcrFromDefectiveRBC(): void {
@@ -414,6 +457,7 @@ export class RunTargetsPage implements OnInit {
 
   /** Clear: the form reset, each field's handler running under its own guards. */
   protected clear(): void {
+    this.runCourse.set(null);
     for (const field of runTargetsFields) {
       const control = this.control(field);
       control.markAsPristine();
