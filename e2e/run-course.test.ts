@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -14,6 +15,8 @@ import {
 import { expect, test } from './fixtures';
 import {
   adult,
+  catalogue,
+  choice,
   closeSheet,
   depletion,
   depletionExchange,
@@ -22,6 +25,7 @@ import {
   openRunTargets,
   screen,
   sheet,
+  tab,
   type Procedure,
   type TargetEntries,
 } from './steps';
@@ -159,16 +163,43 @@ test('an unattainable case shows no run time, also after a result before it', as
   await expect(chartsButton(page)).toHaveCount(0);
 });
 
-test.describe('in the dark appearance', () => {
-  test.use({ colorScheme: 'dark' });
-
-  test('the charts draw their texts in the light text colour of the dark palette', async ({
-    page,
-  }) => {
-    await openRunTargets(page, adult, exchange);
-    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
-    await chartsButton(page).click();
-    await expect(charts(page)).toHaveCount(2);
-    await expectDrawn(page, 'dark');
-  });
+test('the run time and its sheet follow a change of language', async ({ page }) => {
+  const targets = { hctTargetPercent: 30, fcrPercent: 30 };
+  const turkish = catalogue('tr')['runCourse'];
+  await openRunTargets(page, adult, exchange);
+  await enterTargets(page, targets);
+  await expect(runTime(page)).toBeVisible();
+  await tab(page, 'settings').click();
+  await choice(page, 'language', 'tr').click();
+  await tab(page, 'calculate').click();
+  const minutes = expectedMinutes(exchange, targets);
+  await expect(runTime(page)).toHaveText(
+    turkish['runTimeValue'].replace('{{minutes}}', `${minutes}`),
+  );
+  await expect(screen(page, 'run-targets').getByText(turkish['runTime'])).toBeVisible();
+  await screen(page, 'run-targets').getByRole('button', { name: turkish['showCharts'] }).click();
+  await expect(sheet(page).getByText(turkish['title'], { exact: true })).toBeVisible();
+  await expect(charts(page).first()).toHaveAccessibleName(turkish['hctChart']);
+  await sheet(page).getByRole('button', { name: turkish['closeText'] }).click();
+  await expect(sheet(page)).toHaveCount(0);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the sheet in the ${colorScheme} appearance`, () => {
+    test.use({ colorScheme });
+
+    test('draws in the text colour of the appearance and meets WCAG 2.1 AA', async ({ page }) => {
+      await openRunTargets(page, adult, depletionExchange);
+      await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 28, fcrPercent: 40 });
+      await chartsButton(page).click();
+      await expectDrawn(page, colorScheme);
+      // The screens forbid zooming by design (text follows the phone's text size instead).
+      const results = await new AxeBuilder({ page })
+        .include('ion-modal')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .disableRules(['meta-viewport'])
+        .analyze();
+      expect(results.violations.map((violation) => violation.id)).toEqual([]);
+    });
+  });
+}

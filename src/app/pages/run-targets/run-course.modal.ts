@@ -35,8 +35,6 @@ import {
 import { FcrPoint, RunCourse } from '../../engine';
 import {
   ChartPoint,
-  FcrSummary,
-  HctSummary,
   UnitTexts,
   axisTitle,
   fcrSeries,
@@ -105,12 +103,13 @@ export class RunCourseModal implements OnInit, AfterViewInit, OnDestroy {
   /** The FCR of the exchange's closed form by volume; empty for a depletion. */
   @Input() fcrCurve: readonly FcrPoint[] = [];
 
-  protected readonly runTime = signal<number | null>(null);
-  protected readonly phaseTimes = signal<ReturnType<typeof phaseMinutes>>(null);
-  protected readonly hctText = signal<HctSummary | null>(null);
-  protected readonly fcrText = signal<FcrSummary | null>(null);
+  // Looked up once: no language can be chosen while the sheet covers the screen.
+  protected readonly runTimeText = signal<string | null>(null);
+  protected readonly phaseTimesText = signal<string | null>(null);
+  protected readonly hctSummaryText = signal<string | null>(null);
+  protected readonly fcrSummaryText = signal<string | null>(null);
 
-  private readonly hctCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('hctCanvas');
+  private readonly hctCanvas = viewChild<ElementRef<HTMLCanvasElement>>('hctCanvas');
   private readonly fcrCanvas = viewChild<ElementRef<HTMLCanvasElement>>('fcrCanvas');
 
   private readonly charts: LineChart[] = [];
@@ -135,10 +134,20 @@ export class RunCourseModal implements OnInit, AfterViewInit, OnDestroy {
     };
     const units = this.texts.units;
     const exchange = this.course.exchange;
-    this.runTime.set(runTimeMinutes(this.course));
-    this.phaseTimes.set(phaseMinutes(this.course));
-    this.hctText.set(hctSummary(this.course, units));
-    this.fcrText.set(exchange ? fcrSummary(exchange, this.fcrCurve, units) : null);
+    const withValues = (key: string, values: object | null) =>
+      values === null ? null : (this.translate.instant(key, values) as string);
+    const minutes = runTimeMinutes(this.course);
+    this.runTimeText.set(
+      withValues('runCourse.runTimeValue', minutes === null ? null : { minutes }),
+    );
+    this.phaseTimesText.set(withValues('runCourse.phaseTimes', phaseMinutes(this.course)));
+    this.hctSummaryText.set(withValues('runCourse.hctSummary', hctSummary(this.course, units)));
+    this.fcrSummaryText.set(
+      withValues(
+        'runCourse.fcrSummary',
+        exchange ? fcrSummary(exchange, this.fcrCurve, units) : null,
+      ),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -158,7 +167,8 @@ export class RunCourseModal implements OnInit, AfterViewInit, OnDestroy {
   private drawCharts(): void {
     for (const chart of this.charts.splice(0)) chart.destroy();
     const colours = this.readColours();
-    this.charts.push(new Chart(this.hctCanvas().nativeElement, this.hctChart(colours)));
+    const hctCanvas = this.hctCanvas();
+    if (hctCanvas) this.charts.push(new Chart(hctCanvas.nativeElement, this.hctChart(colours)));
     const fcrCanvas = this.fcrCanvas();
     if (fcrCanvas) this.charts.push(new Chart(fcrCanvas.nativeElement, this.fcrChart(colours)));
   }

@@ -145,7 +145,15 @@ export class RunTargetsPage implements OnInit {
 
   /** The simulated run of the last successful calculation; gone with the next commit. */
   protected readonly runCourse = signal<RunCourse | null>(null);
-  protected readonly runTime = computed(() => runTimeMinutes(this.runCourse()));
+  private readonly languageChange = toSignal(this.translate.onLangChange, { initialValue: null });
+  /** Looked up anew on each result and each change of language. */
+  protected readonly runTimeText = computed(() => {
+    this.languageChange();
+    const minutes = runTimeMinutes(this.runCourse());
+    return minutes === null
+      ? null
+      : (this.translate.instant('runCourse.runTimeValue', { minutes }) as string);
+  });
   private isRunCourseShowing = false;
 
   /** Form state read by the view; reactive-form state alone would not repaint after async work. */
