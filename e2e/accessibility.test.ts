@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import {
   adult,
   alert,
+  button,
   choice,
   confirmProcedure,
   depletionExchange,
@@ -18,7 +19,6 @@ import {
   openPatientData,
   openRunTargets,
   reachFluidType,
-  screen,
   sheet,
   tab,
 } from './steps';
@@ -119,7 +119,7 @@ const visits: readonly Visit[] = [
       await enterPatient(page, { sex: 'm', heightCm: 110, weightKg: 20 });
       await alert(page).getByRole('button', { name: 'OK' }).click();
       await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
-      await screen(page, 'patient-data').getByRole('button', { name: 'Confirm' }).click();
+      await button(page, 'patient-data', 'Confirm').click();
       await expect(alert(page).locator('.alert-row')).toHaveCount(5);
     },
   },
