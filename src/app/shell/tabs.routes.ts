@@ -7,7 +7,23 @@ export const tabsRoutes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      { path: 'calculate', loadChildren: () => import('./calculate.routes').then((m) => m.calculateRoutes) },
+      {
+        path: 'calculate',
+        children: [
+          {
+            path: '',
+            loadComponent: () => import('../pages/patient-data/patient-data.page').then((m) => m.PatientDataPage),
+          },
+          {
+            path: 'fluidtype',
+            loadComponent: () => import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
+          },
+          {
+            path: 'runtargets',
+            loadComponent: () => import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
+          },
+        ],
+      },
       { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
       { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
       { path: '', redirectTo: 'calculate', pathMatch: 'full' },
