@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 /** @type {Record<string, string>} */
 const types = {
@@ -15,14 +16,34 @@ const types = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/**
+ * Text files packed ahead of time: packing on each request would have a measurement time the server.
+ * @param {string} base
+ * @returns {Map<string, { br: Buffer, gzip: Buffer }>}
+ */
+function packText(base) {
+  const packed = new Map();
+  for (const name of readdirSync(base, { recursive: true, encoding: 'utf8' })) {
+    const file = join(base, name);
+    if (!compressible.has(extname(file)) || !statSync(file).isFile()) continue;
+    const body = readFileSync(file);
+    packed.set(file, { br: brotliCompressSync(body), gzip: gzipSync(body, { level: 9 }) });
+  }
+  return packed;
+}
 
 /**
  * Serves a production build on a free loopback port; unknown paths get the app shell.
+ * With `compress`, text goes out brotli- or gzip-encoded, as a web host would send it.
  * @param {string} root folder of the build
+ * @param {{ compress?: boolean }} [options]
  * @returns {Promise<import('node:http').Server>}
  */
-export function serveBuild(root) {
+export function serveBuild(root, { compress = false } = {}) {
   const base = resolve(root);
+  const packed = compress ? packText(base) : new Map();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(base, path));
@@ -31,8 +52,12 @@ export function serveBuild(root) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    const bodies = packed.get(file);
+    if (bodies && encoding) res.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(bodies[encoding]);
+    else res.writeHead(200, headers).end(readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
