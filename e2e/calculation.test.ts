@@ -1,13 +1,5 @@
-import {
-  AlternativeTarget,
-  CustomPrime,
-  DepletionFluidType,
-  FluidType,
-  PatientData,
-  PredictEngineProvider,
-  RunTargets,
-  round,
-} from '../src/app/engine';
+import { AlternativeTarget, RunTargets, round } from '../src/app/engine';
+import { adultCase, engine } from './engine-case';
 import { expect, test } from './fixtures';
 import {
   adult,
@@ -45,29 +37,8 @@ interface Prediction {
   readonly list: AlternativeTarget[];
 }
 
-/** The case records as the screens fill them (no custom prime for an adult). */
-function records(fluids: Procedure, targets: Targets) {
-  const patient = new PatientData();
-  patient.sex = adult.sex;
-  patient.height = adult.heightCm;
-  patient.weight = adult.weightKg;
-  patient.hctPercent = adult.hctPercent;
-  const fluidType = new FluidType();
-  fluidType.exchangeType = fluids.type;
-  fluidType.depletionFluidType = fluids.depletionFluid ?? DepletionFluidType.SalineAlbumin;
-  fluidType.exchangeFluidHctPercent = fluids.exchangeFluidHctPercent ?? 0;
-  const runTargets = new RunTargets();
-  runTargets.exchangeReplaceMl = targets.exchangeReplaceMl ?? 0;
-  runTargets.hctTargetPercent = targets.hctTargetPercent;
-  runTargets.minHctPercent = targets.minHctPercent ?? 0;
-  runTargets.fcrPercent = targets.fcrPercent ?? 0;
-  return { patient, fluidType, runTargets, customPrime: new CustomPrime() };
-}
-
-const engine = () => new PredictEngineProvider({ selectedSoftwareVersion: 12 });
-
 function predictByFcr(fluids: Procedure, targets: Targets): Prediction {
-  const { patient, fluidType, runTargets, customPrime } = records(fluids, targets);
+  const { patient, fluidType, runTargets, customPrime } = adultCase(fluids, targets);
   const list: AlternativeTarget[] = [];
   const attainable = engine().computeReplaceUsingFCR(
     patient,
@@ -80,7 +51,7 @@ function predictByFcr(fluids: Procedure, targets: Targets): Prediction {
 }
 
 function predictByVolume(fluids: Procedure, targets: Targets): Prediction {
-  const { patient, fluidType, runTargets, customPrime } = records(fluids, targets);
+  const { patient, fluidType, runTargets, customPrime } = adultCase(fluids, targets);
   const list: AlternativeTarget[] = [];
   const attainable = engine().computeReplaceUsingVolume(
     runTargets,
@@ -93,7 +64,7 @@ function predictByVolume(fluids: Procedure, targets: Targets): Prediction {
 }
 
 function predictDepletion(targets: Targets): RunTargets {
-  const { patient, fluidType, runTargets, customPrime } = records(depletion, targets);
+  const { patient, fluidType, runTargets, customPrime } = adultCase(depletion, targets);
   engine().computeDepletion(patient, fluidType, customPrime, runTargets);
   return runTargets;
 }

@@ -1,17 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  CustomPrime,
-  DepletionFluidType,
-  ExchangeType,
-  FluidType,
-  PatientData,
-  PredictEngineProvider,
-  RunTargets,
-  recordRunCourse,
-  round,
-} from '../src/app/engine';
+import { ExchangeType, recordRunCourse, round } from '../src/app/engine';
+import { adultCase, engine as newEngine } from './engine-case';
 import { expect, test } from './fixtures';
 import {
   adult,
@@ -34,21 +25,8 @@ import {
 // The expected minutes come from the engine run on the same case.
 
 function expectedMinutes(procedure: Procedure, targets: TargetEntries): number {
-  const patient = new PatientData();
-  patient.sex = adult.sex;
-  patient.height = adult.heightCm;
-  patient.weight = adult.weightKg;
-  patient.hctPercent = adult.hctPercent;
-  const fluidType = new FluidType();
-  fluidType.exchangeType = procedure.type;
-  fluidType.depletionFluidType = DepletionFluidType.SalineAlbumin;
-  fluidType.exchangeFluidHctPercent = procedure.exchangeFluidHctPercent ?? 0;
-  const runTargets = new RunTargets();
-  runTargets.hctTargetPercent = targets.hctTargetPercent ?? 0;
-  runTargets.minHctPercent = targets.minHctPercent ?? 0;
-  runTargets.fcrPercent = targets.fcrPercent ?? 0;
-  const customPrime = new CustomPrime();
-  const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
+  const { patient, fluidType, runTargets, customPrime } = adultCase(procedure, targets);
+  const engine = newEngine();
   const ok =
     procedure.type === ExchangeType.Depletion
       ? engine.computeDepletion(patient, fluidType, customPrime, runTargets)

@@ -1,13 +1,5 @@
-import {
-  AlternativeTarget,
-  CustomPrime,
-  ExchangeType,
-  FluidType,
-  PatientData,
-  PredictEngineProvider,
-  RunTargets,
-  round,
-} from '../src/app/engine';
+import { AlternativeTarget, ExchangeType, round } from '../src/app/engine';
+import { adultCase, engine } from './engine-case';
 import { expect, test } from './fixtures';
 import {
   adult,
@@ -37,25 +29,20 @@ function predict(
   type: ExchangeType,
   targets: { target: number; minHct?: number; fcr?: number; volume?: number },
 ) {
-  const patient = new PatientData();
-  patient.sex = adult.sex;
-  patient.height = adult.heightCm;
-  patient.weight = adult.weightKg;
-  patient.hctPercent = adult.hctPercent;
-  const fluidType = new FluidType();
-  fluidType.exchangeType = type;
-  fluidType.exchangeFluidHctPercent = 60;
-  const runTargets = new RunTargets();
-  runTargets.exchangeReplaceMl = targets.volume ?? 0;
-  runTargets.hctTargetPercent = targets.target;
-  runTargets.minHctPercent = targets.minHct ?? 0;
-  runTargets.fcrPercent = targets.fcr ?? 0;
-  const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
+  const { patient, fluidType, runTargets, customPrime } = adultCase(
+    { type, exchangeFluidHctPercent: 60 },
+    {
+      hctTargetPercent: targets.target,
+      minHctPercent: targets.minHct,
+      fcrPercent: targets.fcr,
+      exchangeReplaceMl: targets.volume,
+    },
+  );
   const list: AlternativeTarget[] = [];
   const ok =
     targets.fcr !== undefined
-      ? engine.computeReplaceUsingFCR(patient, new CustomPrime(), fluidType, runTargets, list)
-      : engine.computeReplaceUsingVolume(runTargets, new CustomPrime(), fluidType, patient, list);
+      ? engine().computeReplaceUsingFCR(patient, customPrime, fluidType, runTargets, list)
+      : engine().computeReplaceUsingVolume(runTargets, customPrime, fluidType, patient, list);
   expect(ok).toBe(true);
   return {
     volume: String(round(runTargets.exchangeReplaceMl)),
