@@ -28,10 +28,6 @@ import {
 
 const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-// The screens are shown at a fixed scale by design, so the viewport forbids zooming; text size
-// follows the phone's own setting instead, which the 200 % test below holds to.
-const fixedScale = 'meta-viewport';
-
 /** Ionic animates pages, alerts and the sheet in, partly in shadow trees; colours and boxes are final once all stand. */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -75,10 +71,7 @@ async function violations(page: Page) {
   await settle(page);
   await showRenderedTree(page, true);
   try {
-    const results = await new AxeBuilder({ page })
-      .withTags(wcag21aa)
-      .disableRules([fixedScale])
-      .analyze();
+    const results = await new AxeBuilder({ page }).withTags(wcag21aa).analyze();
     return results.violations.map((violation) => ({
       rule: violation.id,
       nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),

@@ -171,11 +171,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 28, fcrPercent: 40 });
       await chartsButton(page).click();
       await expectDrawn(page, colorScheme);
-      // The screens forbid zooming by design (text follows the phone's text size instead).
       const results = await new AxeBuilder({ page })
         .include('ion-modal')
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .disableRules(['meta-viewport'])
         .analyze();
       expect(results.violations.map((violation) => violation.id)).toEqual([]);
     });
