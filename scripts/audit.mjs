@@ -6,6 +6,8 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { baseUrl, serveBuild } from '../e2e/static-server.mjs';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
+// What the performance score is made of, so a change can be traced to the metric it moved.
+const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
 async function audit() {
   // Served compressed, as a web host would: an uncompressed local server would measure the server.
@@ -22,6 +24,7 @@ async function audit() {
       const score = result?.lhr.categories[id]?.score;
       console.log(`${id.padEnd(16)} ${score == null ? 'n/a' : Math.round(score * 100)}`);
     }
+    for (const id of metrics) console.log(`  ${id.padEnd(26)} ${result?.lhr.audits[id]?.displayValue ?? 'n/a'}`);
   } finally {
     chrome.kill();
     server.close();
