@@ -53,7 +53,14 @@ test('each language switches the tab labels and the screen texts at once', async
   const settings = screen(page, 'settings');
   for (const code of [...languageCodes.slice(1), 'en']) {
     const texts = catalogue(code);
+    const tag = code === 'br' ? 'pt' : code;
     await choice(page, 'language', code).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', tag);
+    // Labels shown in capitals follow the language's own case rules (Turkish dotted İ, Greek without accents).
+    await expect(settings.locator('.section-label').last()).toHaveJSProperty(
+      'innerText',
+      texts['settings']['language'].toLocaleUpperCase(tag),
+    );
     await expect(tab(page, 'calculate')).toHaveText(texts['commonText']['calculateMenu']);
     await expect(tab(page, 'settings')).toHaveText(texts['commonText']['settingsMenu']);
     await expect(tab(page, 'about')).toHaveText(texts['commonText']['aboutMenu']);

@@ -1,7 +1,9 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { languageTag } from './language-tag';
 
 /** Message lookup reads the catalogues shipped with the app, each at most once per run. */
 export function provideMessages(): EnvironmentProviders {
@@ -10,5 +12,12 @@ export function provideMessages(): EnvironmentProviders {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    provideEnvironmentInitializer(followLanguageInPage),
   ]);
+}
+
+/** The page states the language it is shown in, for screen readers and for case rules such as capitals. */
+function followLanguageInPage(): void {
+  const root = inject(DOCUMENT).documentElement;
+  inject(TranslateService).onLangChange.subscribe(({ lang }) => (root.lang = languageTag(lang)));
 }

@@ -45,18 +45,18 @@ describe('language options', () => {
   test('keep the names as they were when taken, while the shared list fills in later', () => {
     const languages = [
       { name: 'English', abbr: 'en', translatedDisplayName: '' },
-      { name: 'Deutsch', abbr: 'de', translatedDisplayName: '' },
+      { name: 'Português', abbr: 'br', translatedDisplayName: '' },
     ];
     const before = languageChoicesOf(languages);
     languages[0].translatedDisplayName = 'English';
-    languages[1].translatedDisplayName = 'Deutsch';
+    languages[1].translatedDisplayName = 'Português';
     expect(before).toEqual([
-      { abbr: 'en', displayName: '' },
-      { abbr: 'de', displayName: '' },
+      { abbr: 'en', displayName: '', lang: 'en' },
+      { abbr: 'br', displayName: '', lang: 'pt' },
     ]);
     expect(languageChoicesOf(languages)).toEqual([
-      { abbr: 'en', displayName: 'English' },
-      { abbr: 'de', displayName: 'Deutsch' },
+      { abbr: 'en', displayName: 'English', lang: 'en' },
+      { abbr: 'br', displayName: 'Português', lang: 'pt' },
     ]);
   });
 });

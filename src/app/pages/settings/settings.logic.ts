@@ -1,3 +1,4 @@
+import { languageTag } from '../../i18n/language-tag';
 import type { LanguageOption } from '../../settings/language-option';
 
 /** The software versions offered; the radio values carry them as texts. */
@@ -23,11 +24,14 @@ export function languageOfChoice(
 export interface LanguageChoice {
   readonly abbr: string;
   readonly displayName: string;
+  /** Each name is read in its own language. */
+  readonly lang: string;
 }
 
 export function languageChoicesOf(languages: readonly LanguageOption[]): LanguageChoice[] {
   return languages.map(({ abbr, translatedDisplayName }) => ({
     abbr,
     displayName: translatedDisplayName,
+    lang: languageTag(abbr),
   }));
 }
