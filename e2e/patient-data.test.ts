@@ -110,10 +110,11 @@ test('an implausible height and weight show the body-mass-index alert and are cl
   await expect(alert(page).locator('.alert-title')).toHaveText(
     'Check height and weight entries for errors.',
   );
-  await expect(alert(page).locator('.alert-row')).toHaveText([
-    'Height entered (cm): 40',
-    'Weight entered (kg): 20',
-  ]);
+  // As shown, with both blanks before the value.
+  const rows = alert(page).locator('.alert-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveJSProperty('innerText', 'Height entered (cm):  40');
+  await expect(rows.nth(1)).toHaveJSProperty('innerText', 'Weight entered (kg):  20');
   await expect(alert(page)).toContainText(
     "The system cannot use the height and weight that were entered to calculate the patient's TBV.",
   );
