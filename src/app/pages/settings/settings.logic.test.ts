@@ -42,7 +42,7 @@ describe('a pick', () => {
 });
 
 describe('language options', () => {
-  test('keep the names as they were when taken, while the shared list fills in later', () => {
+  test('keep the names as they were when taken, while the shared list fills in later, each in its own language', () => {
     const languages = [
       { name: 'English', abbr: 'en', translatedDisplayName: '' },
       { name: 'Português', abbr: 'br', translatedDisplayName: '' },
