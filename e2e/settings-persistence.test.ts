@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures';
-import { changeStoredRecords, field, storedRecords } from './steps';
+import {
+  catalogue,
+  changeStoredRecords,
+  choice,
+  field,
+  openPatientData,
+  storedRecords,
+  tab,
+} from './steps';
 
 test('the first start stores the four built-in settings, and a stored height unit in feet and inches survives the next start', async ({
   page,
@@ -32,4 +40,24 @@ test('the first start stores the four built-in settings, and a stored height uni
   await expect(field(page, 'heightFeet')).toBeVisible();
   await expect(field(page, 'heightInches')).toBeVisible();
   await expect(page.locator('#height')).toHaveCount(0);
+});
+
+test('without IndexedDB the settings are kept in the string store under their own keys alone', async ({
+  page,
+}) => {
+  await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  await openPatientData(page);
+  await tab(page, 'settings').click();
+  await choice(page, 'language', 'de').click();
+  await choice(page, 'heightUnits', 'in').click();
+
+  await page.goto('/');
+  await expect(tab(page, 'settings')).toHaveText(catalogue('de')['commonText']['settingsMenu']);
+  await expect(field(page, 'heightFeet')).toBeVisible();
+  expect(await page.evaluate(() => ({ ...window.localStorage }))).toEqual({
+    'settings-software-version': '12',
+    'settings-language': '{"name":"Deutsch","abbr":"de","translatedDisplayName":"Deutsch"}',
+    'settings-height-units': 'in',
+    'settings-weight-units': 'kg',
+  });
 });

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 
 /** Structured records under text keys, kept between runs; each call may fail. */
@@ -14,9 +15,11 @@ export interface StringStore {
   setItem(key: string, value: string): void;
 }
 
+// IndexedDB only: where it is missing, creating the store fails and the settings go to the string
+// store under their own keys, instead of the library putting its records into the same place.
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-value store', {
   providedIn: 'root',
-  factory: () => new Storage({ name: 'quillomet' }),
+  factory: () => new Storage({ name: 'quillomet', driverOrder: [Drivers.IndexedDB] }),
 });
 
 // Reached at each call: merely touching `window.localStorage` throws where the browser disables it.
