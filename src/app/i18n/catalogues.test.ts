@@ -230,12 +230,19 @@ const unitTable: [Code, string, string, string, string, string, string][] = [
   ['tr', '%', 'ml', 'ft', 'inç', 'lb', 'ft, inç'],
 ];
 
+// Heights in feet are mostly more than one; where the unit text is singular, the row says the plural.
+const pluralFeet: Partial<Record<Code, string>> = { br: 'pés' };
+
+// Turkish writes the percent sign before the number: %10.
+const percentFirst: Code[] = ['tr'];
+
 // Each range message reads like the hints the screens compose: the correct-range text,
-// a blank, then both bounds in the language's own unit text.
+// a blank, then both bounds in the language's own unit text. The weight hint and unit box
+// show the unit code itself ("kg", "lb"), so the weight messages name it too.
 const rangeMessages: [string, string, number, number][] = [
   ['errorMessages.heightCmNotCorrect', 'units.centimetre', 30, 244],
-  ['errorMessages.weightKgNotCorrect', 'units.kilogram', 2, 227],
-  ['errorMessages.weightLbNotCorrect', 'units.pounds', 5, 500],
+  ['errorMessages.weightKgNotCorrect', 'kg', 2, 227],
+  ['errorMessages.weightLbNotCorrect', 'lb', 5, 500],
   ['errorMessages.hctNotCorrect', 'units.percentage', 10, 80],
   ['errorMessages.tbvNotCorrect', 'units.millilitre', 300, 15000],
   ['errorMessages.bloodWarmerNotCorrect', 'units.millilitre', 0, 100],
@@ -375,10 +382,13 @@ describe('every catalogue', () => {
   test.for(codes)('%s.json range messages use its own unit texts', (code) => {
     const correctRange = plainBlanks(text(code, 'commonText.correctRange'));
     for (const [key, unitKey, low, high] of rangeMessages) {
-      const unit = text(code, unitKey);
-      const gap = unitKey === 'units.percentage' ? '' : ' ';
+      const unit = unitKey.startsWith('units.') ? text(code, unitKey) : unitKey;
+      const bound = (value: number) => {
+        if (unitKey !== 'units.percentage') return `${value} ${unit}`;
+        return percentFirst.includes(code) ? `${unit}${value}` : `${value}${unit}`;
+      };
       expect(plainBlanks(text(code, key)), key).toBe(
-        `${correctRange} ${low}${gap}${unit} - ${high}${gap}${unit}`,
+        `${correctRange} ${bound(low)} - ${bound(high)}`,
       );
     }
   });
@@ -389,15 +399,15 @@ describe('every catalogue', () => {
     expect(text(code, 'bmiWarning.heightEnteredMetricDisplayText')).toContain(
       `(${unit('centimetre')})`,
     );
-    expect(text(code, 'bmiWarning.weightEnteredMetricDisplayText')).toContain(
-      `(${unit('kilogram')})`,
-    );
-    expect(text(code, 'bmiWarning.weightEnteredImperialDisplayText')).toContain(
-      `(${unit('pounds')})`,
-    );
+    // Like the weight field's unit box, the weight rows name the unit code.
+    expect(text(code, 'bmiWarning.weightEnteredMetricDisplayText')).toContain('(kg)');
+    expect(text(code, 'bmiWarning.weightEnteredImperialDisplayText')).toContain('(lb)');
     const imperialHeight = text(code, 'bmiWarning.heightEnteredImperialDisplayText');
-    expect(blankless(imperialHeight)).toContain(`(${blankless(unit('feetInches'))})`);
-    expect(imperialHeight).toContain(`{{heightFt}} ${unit('feet')} {{heightIn}} ${unit('inches')}`);
+    expect([unit('feetInches'), `${unit('feet')}, ${unit('inches')}`].map(blankless)).toContain(
+      blankless(imperialHeight).match(/\((.+?)\)/)?.[1],
+    );
+    const feet = pluralFeet[code] ?? unit('feet');
+    expect(imperialHeight).toContain(`{{heightFt}} ${feet} {{heightIn}} ${unit('inches')}`);
   });
 
   test.for(codes)('%s.json uses one term for each quantity', (code) => {
