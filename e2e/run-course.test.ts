@@ -83,13 +83,15 @@ test('a successful exchange shows its run time and opens the run charts, which c
   await expect(runTime(page)).toHaveCount(0);
   await enterTargets(page, targets);
   await expect(runTime(page)).toHaveText(`${expectedMinutes(exchange, targets)} min`);
-  await expect(screen(page, 'run-targets').getByText('Estimated run time')).toBeVisible();
+  await expect(
+    screen(page, 'run-targets').getByText('Estimated Run Time', { exact: true }),
+  ).toBeVisible();
 
   await chartsButton(page).click();
   await expect(sheet(page).getByText('Simulated Run', { exact: true })).toBeVisible();
   await expect(charts(page)).toHaveCount(2);
-  await expect(charts(page).first()).toHaveAccessibleName('Patient Hct during the run');
-  await expect(charts(page).last()).toHaveAccessibleName('FCR by exchange fluid volume');
+  await expect(charts(page).first()).toHaveAccessibleName('Patient Hct during the Run');
+  await expect(charts(page).last()).toHaveAccessibleName('FCR by Exchange Fluid Volume');
   await expect(charts(page).first()).toHaveAccessibleDescription(
     /^In the simulated run the patient's Hct goes from 30% to 30% while \d+ mL is replaced/,
   );
@@ -123,7 +125,7 @@ test('a depletion/exchange gives the time of each phase; a depletion has the Hct
   );
   await chartsButton(page).click();
   await expect(charts(page)).toHaveCount(1);
-  await expect(charts(page)).toHaveAccessibleName('Patient Hct during the run');
+  await expect(charts(page)).toHaveAccessibleName('Patient Hct during the Run');
   await sheet(page).getByRole('button', { name: 'Close' }).click();
   await expect(sheet(page)).toHaveCount(0);
 });

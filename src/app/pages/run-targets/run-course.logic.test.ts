@@ -139,7 +139,7 @@ describe('FCR chart', () => {
 
 describe('texts', () => {
   test.for([
-    ['Replaced volume', english.millilitre, 'Replaced volume (mL)'],
+    ['Replaced Volume', english.millilitre, 'Replaced Volume (mL)'],
     ['Hkt des Patienten', german.percentage, 'Hkt des Patienten (%)'],
   ])('%s with %j reads %j', ([title, unit, text]) => {
     expect(axisTitle(title, unit)).toBe(text);

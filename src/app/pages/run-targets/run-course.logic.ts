@@ -60,7 +60,7 @@ export const targetPoint = (exchange: RunCourseExchange): ChartPoint => ({
   y: 100 * exchange.fcrFraction,
 });
 
-/** An axis title with its unit: "Replaced volume (ml)"; some percent texts begin with a blank. */
+/** An axis title with its unit: "Replaced Volume (ml)"; some percent texts begin with a blank. */
 export const axisTitle = (title: string, unitText: string): string =>
   `${title} (${unitText.trim()})`;
 
