@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PatientData } from './patient-data';
+import { PatientData, nadlerTbvMl } from './patient-data';
 
 function patient(sex: string, heightCm: number, weightKg: number): PatientData {
   const p = new PatientData();
@@ -98,4 +98,20 @@ describe('PatientData', () => {
     expect(p.sex).toBe('');
     expect(p.tbv).toBe(0);
   });
+});
+
+describe("Nadler's formula", () => {
+  // Unrounded: the Patient Data screen rounds it, and computes it for a height of 0 as well.
+  test.for([
+    ['m', 175, 70, 4823.444687499999],
+    ['f', 160, 60, 3625.7256],
+    ['m', 0, 30, 1569.61],
+    ['', 175, 70, 0],
+    ['x', 175, 70, 0],
+  ] as [string, number, number, number][])(
+    'sex %j, %d cm, %d kg is %d mL',
+    ([sex, heightCm, weightKg, tbvMl]) => {
+      expect(nadlerTbvMl(sex, heightCm, weightKg)).toBe(tbvMl);
+    },
+  );
 });

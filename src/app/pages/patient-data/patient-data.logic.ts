@@ -1,4 +1,4 @@
-import { EnteredValue, ProcedureConstants, UnitConversion, round } from '../../engine';
+import { EnteredValue, ProcedureConstants, UnitConversion, nadlerTbvMl, round } from '../../engine';
 
 /** Height entry: centimetres, or feet and inches ("in"). */
 export type HeightUnits = 'cm' | 'in';
@@ -222,17 +222,6 @@ export function getMetricValuesFromForm(form: MetricForm): MetricValues {
   }
 
   return { isValid: heightAvailable && weightAvailable, height: heightCm, weight: weightKg };
-}
-
-/** Nadler's formula, unrounded; 0 for a sex other than "m" or "f". */
-export function nadlerTbvMl(sex: string, heightCm: number, weightKg: number): number {
-  if (sex === 'm') {
-    return 604 + 0.0003669 * heightCm * heightCm * heightCm + 32.187 * weightKg;
-  }
-  if (sex === 'f') {
-    return 183 + 0.0003561 * heightCm * heightCm * heightCm + 33.069 * weightKg;
-  }
-  return 0;
 }
 
 /** Whole mL, or 0 while height and weight are not both known. */
