@@ -1,4 +1,11 @@
-import { EnteredValue, ProcedureConstants, UnitConversion, nadlerTbvMl, round } from '../../engine';
+import {
+  EnteredValue,
+  ProcedureConstants,
+  UnitConversion,
+  nadlerTbvMl,
+  round,
+  wholeAwayFromZero,
+} from '../../engine';
 
 /** Height entry: centimetres, or feet and inches ("in"). */
 export type HeightUnits = 'cm' | 'in';
@@ -403,12 +410,6 @@ export function bmiRows(
       ? t('bmiWarning.weightEnteredImperialDisplayText', { weightP: plainDecimal(entries.weight) })
       : t('bmiWarning.weightEnteredMetricDisplayText', { weightM: plainDecimal(entries.weight) });
   return [heightRow, weightRow];
-}
-
-/** Nearest whole number, halves away from zero (unlike the engine's round). */
-export function wholeAwayFromZero(x: number): number {
-  const whole = Math.sign(x) * Math.round(Math.abs(x));
-  return whole === 0 ? 0 : whole;
 }
 
 export interface AlertRow {
