@@ -1,5 +1,5 @@
 import { AlternativeTarget, RunTargets, round } from '../src/app/engine';
-import { adultCase, engine } from './engine-case';
+import { predictedAdultCase } from './engine-case';
 import { expect, test } from './fixtures';
 import {
   adult,
@@ -38,35 +38,17 @@ interface Prediction {
 }
 
 function predictByFcr(fluids: Procedure, targets: Targets): Prediction {
-  const { patient, fluidType, runTargets, customPrime } = adultCase(fluids, targets);
-  const list: AlternativeTarget[] = [];
-  const attainable = engine().computeReplaceUsingFCR(
-    patient,
-    customPrime,
-    fluidType,
-    runTargets,
-    list,
-  );
-  return { attainable, runTargets, list };
+  const { ok, runTargets, list } = predictedAdultCase(fluids, targets, 'byFcr');
+  return { attainable: ok, runTargets, list };
 }
 
 function predictByVolume(fluids: Procedure, targets: Targets): Prediction {
-  const { patient, fluidType, runTargets, customPrime } = adultCase(fluids, targets);
-  const list: AlternativeTarget[] = [];
-  const attainable = engine().computeReplaceUsingVolume(
-    runTargets,
-    customPrime,
-    fluidType,
-    patient,
-    list,
-  );
-  return { attainable, runTargets, list };
+  const { ok, runTargets, list } = predictedAdultCase(fluids, targets, 'byVolume');
+  return { attainable: ok, runTargets, list };
 }
 
 function predictDepletion(targets: Targets): RunTargets {
-  const { patient, fluidType, runTargets, customPrime } = adultCase(depletion, targets);
-  engine().computeDepletion(patient, fluidType, customPrime, runTargets);
-  return runTargets;
+  return predictedAdultCase(depletion, targets, 'depletion').runTargets;
 }
 
 test.describe('an exchange', () => {

@@ -1,31 +1,47 @@
+import { AlternativeTarget, PredictEngineProvider } from '../src/app/engine';
 import {
-  CustomPrime,
-  DepletionFluidType,
-  FluidType,
-  PatientData,
-  PredictEngineProvider,
-  RunTargets,
-} from '../src/app/engine';
+  type CaseRecords,
+  type Prediction,
+  caseRecords,
+  predictionCall,
+} from '../src/app/engine/testing/case-fixtures';
 import { adult, type Procedure, type TargetEntries } from './steps';
 
 /** The adult's case records as the screens fill them: where a result is the engine's own, tests ask it. */
-export function adultCase(procedure: Procedure, targets: TargetEntries) {
-  const patient = new PatientData();
-  patient.sex = adult.sex;
-  patient.height = adult.heightCm;
-  patient.weight = adult.weightKg;
-  patient.hctPercent = adult.hctPercent;
-  const fluidType = new FluidType();
-  fluidType.exchangeType = procedure.type;
-  fluidType.depletionFluidType = procedure.depletionFluid ?? DepletionFluidType.SalineAlbumin;
-  fluidType.exchangeFluidHctPercent = procedure.exchangeFluidHctPercent ?? 0;
-  const runTargets = new RunTargets();
-  runTargets.exchangeReplaceMl = Number(targets.exchangeReplaceMl ?? 0);
-  runTargets.hctTargetPercent = targets.hctTargetPercent ?? 0;
-  runTargets.minHctPercent = targets.minHctPercent ?? 0;
-  runTargets.fcrPercent = targets.fcrPercent ?? 0;
-  return { patient, fluidType, runTargets, customPrime: new CustomPrime() };
+export function adultCase(procedure: Procedure, targets: TargetEntries): CaseRecords {
+  return caseRecords({
+    patientData: {
+      sex: adult.sex,
+      heightCm: adult.heightCm,
+      weightKg: adult.weightKg,
+      hctPercent: adult.hctPercent,
+    },
+    fluidType: {
+      exchangeType: procedure.type,
+      depletionFluidType: procedure.depletionFluid,
+      exchangeFluidHctPercent: procedure.exchangeFluidHctPercent,
+    },
+    runTargets: {
+      exchangeReplaceMl: Number(targets.exchangeReplaceMl ?? 0),
+      hctTargetPercent: Number(targets.hctTargetPercent ?? 0),
+      minHctPercent: Number(targets.minHctPercent ?? 0),
+      fcrPercent: Number(targets.fcrPercent ?? 0),
+    },
+  });
 }
 
 export const engine = (): PredictEngineProvider =>
   new PredictEngineProvider({ selectedSoftwareVersion: 12 });
+
+/** The adult's records after the engine's own prediction, with the acceptable targets it listed. */
+export function predictedAdultCase(
+  procedure: Procedure,
+  targets: TargetEntries,
+  prediction: Prediction,
+  predictor: PredictEngineProvider = engine(),
+): CaseRecords & { readonly ok: boolean; readonly list: AlternativeTarget[] } {
+  const records = adultCase(procedure, targets);
+  const list: AlternativeTarget[] = [];
+  const ok = predictionCall(predictor, records, prediction)(list);
+  return { ok, list, ...records };
+}

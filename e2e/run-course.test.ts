@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { ExchangeType, recordRunCourse, round } from '../src/app/engine';
-import { adultCase, engine as newEngine } from './engine-case';
+import { engine as newEngine, predictedAdultCase } from './engine-case';
 import { expect, test } from './fixtures';
 import {
   adult,
@@ -25,12 +25,13 @@ import {
 // The expected minutes come from the engine run on the same case.
 
 function expectedMinutes(procedure: Procedure, targets: TargetEntries): number {
-  const { patient, fluidType, runTargets, customPrime } = adultCase(procedure, targets);
   const engine = newEngine();
-  const ok =
-    procedure.type === ExchangeType.Depletion
-      ? engine.computeDepletion(patient, fluidType, customPrime, runTargets)
-      : engine.computeReplaceUsingFCR(patient, customPrime, fluidType, runTargets, []);
+  const { ok, patient, fluidType, runTargets, customPrime } = predictedAdultCase(
+    procedure,
+    targets,
+    procedure.type === ExchangeType.Depletion ? 'depletion' : 'byFcr',
+    engine,
+  );
   expect(ok).toBe(true);
   const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets);
   return round(course!.runMinutes);

@@ -1,5 +1,5 @@
-import { AlternativeTarget, ExchangeType, round } from '../src/app/engine';
-import { adultCase, engine } from './engine-case';
+import { ExchangeType, round } from '../src/app/engine';
+import { predictedAdultCase } from './engine-case';
 import { expect, test } from './fixtures';
 import {
   adult,
@@ -29,7 +29,7 @@ function predict(
   type: ExchangeType,
   targets: { target: number; minHct?: number; fcr?: number; volume?: number },
 ) {
-  const { patient, fluidType, runTargets, customPrime } = adultCase(
+  const { ok, runTargets } = predictedAdultCase(
     { type, exchangeFluidHctPercent: 60 },
     {
       hctTargetPercent: targets.target,
@@ -37,12 +37,8 @@ function predict(
       fcrPercent: targets.fcr,
       exchangeReplaceMl: targets.volume,
     },
+    targets.fcr !== undefined ? 'byFcr' : 'byVolume',
   );
-  const list: AlternativeTarget[] = [];
-  const ok =
-    targets.fcr !== undefined
-      ? engine().computeReplaceUsingFCR(patient, customPrime, fluidType, runTargets, list)
-      : engine().computeReplaceUsingVolume(runTargets, customPrime, fluidType, patient, list);
   expect(ok).toBe(true);
   return {
     volume: String(round(runTargets.exchangeReplaceMl)),

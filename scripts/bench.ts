@@ -3,61 +3,20 @@
  * Run with `npx tsx scripts/bench.ts`. Goals: a feasible exchange under 0.1 ms, the longest
  * acceptable-target search under 20 ms.
  */
+import { ExchangeType, PredictEngineProvider, recordRunCourse } from '../src/app/engine';
 import {
-  CustomPrime,
-  DepletionFluidType,
-  ExchangeType,
-  FluidType,
-  PatientData,
-  PredictEngineProvider,
-  RunTargets,
-  recordRunCourse,
-} from '../src/app/engine';
-
-interface Case {
-  patientHctPercent: number;
-  tbvMl: number;
-  exchangeFluidHctPercent: number;
-  type: ExchangeType;
-  hctTargetPercent: number;
-  minHctPercent?: number;
-  fcrPercent?: number;
-  exchangeReplaceMl?: number;
-  customPrime?: boolean;
-}
+  CaseFixture,
+  CaseRecords,
+  caseRecords,
+  predictionCall,
+  predictionOf,
+} from '../src/app/engine/testing/case-fixtures';
 
 const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
 
-type Records = ReturnType<typeof records>;
-
-function records(c: Case) {
-  const patient = new PatientData();
-  patient.hctPercent = c.patientHctPercent;
-  patient.tbv = c.tbvMl;
-  const fluid = new FluidType();
-  fluid.exchangeType = c.type;
-  fluid.depletionFluidType = DepletionFluidType.SalineAlbumin;
-  fluid.exchangeFluidHctPercent = c.exchangeFluidHctPercent;
-  const prime = new CustomPrime();
-  prime.customPrimeSelected = c.customPrime ?? false;
-  const targets = new RunTargets();
-  targets.hctTargetPercent = c.hctTargetPercent;
-  targets.minHctPercent = c.minHctPercent ?? 0;
-  return { patient, fluid, prime, targets };
-}
-
 /** One call as the Run Targets screen makes it; the records are reused, the list is not. */
-function caller(c: Case, { patient, fluid, prime, targets }: Records = records(c)): () => void {
-  if (c.type === ExchangeType.Depletion) {
-    return () => engine.computeDepletion(patient, fluid, prime, targets);
-  }
-  if (c.fcrPercent !== undefined) {
-    targets.fcrPercent = c.fcrPercent;
-    return () => engine.computeReplaceUsingFCR(patient, prime, fluid, targets, []);
-  }
-  targets.exchangeReplaceMl = c.exchangeReplaceMl ?? 0;
-  return () => engine.computeReplaceUsingVolume(targets, prime, fluid, patient, []);
-}
+const caller = (c: CaseFixture, records: CaseRecords = caseRecords(c)): (() => boolean) =>
+  predictionCall(engine, records, predictionOf(c));
 
 /** Median over rounds of the mean time per call within a round, in ms. */
 function measure(call: () => void): { msPerCall: number; calls: number; rounds: number } {
@@ -82,16 +41,13 @@ function measure(call: () => void): { msPerCall: number; calls: number; rounds: 
   return { msPerCall: times[Math.floor(rounds / 2)], calls: perRound, rounds };
 }
 
-const cases: [string, Case][] = [
+const cases: [string, CaseFixture][] = [
   [
     'feasible exchange by FCR (Hct 40 % → 30 %, FCR 30 %, TBV 5000 mL, fluid 60 %)',
     {
-      patientHctPercent: 40,
-      tbvMl: 5000,
-      exchangeFluidHctPercent: 60,
-      type: ExchangeType.Exchange,
-      hctTargetPercent: 30,
-      fcrPercent: 30,
+      patientData: { hctPercent: 40, tbvMl: 5000 },
+      fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctPercent: 60 },
+      runTargets: { hctTargetPercent: 30, fcrPercent: 30 },
     },
   ],
   // The longest search found within the entry ranges (target 20–60 %), by counting simulated
@@ -101,13 +57,10 @@ const cases: [string, Case][] = [
   [
     'slowest unattainable exchange (Hct 50 % → 20 %, FCR 35 %, TBV 1999 mL, fluid 80 %, custom prime)',
     {
-      patientHctPercent: 50,
-      tbvMl: 1999,
-      exchangeFluidHctPercent: 80,
-      type: ExchangeType.Exchange,
-      hctTargetPercent: 20,
-      fcrPercent: 35,
-      customPrime: true,
+      patientData: { hctPercent: 50, tbvMl: 1999 },
+      fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctPercent: 80 },
+      runTargets: { hctTargetPercent: 20, fcrPercent: 35 },
+      customPrime: { customPrimeSelected: true },
     },
   ],
   // The same hunt with a target up to the patient's own Hct, which the screen allows above 60 %:
@@ -115,24 +68,17 @@ const cases: [string, Case][] = [
   [
     'slowest unattainable exchange, target above 60 % (Hct 79 % → 79 %, FCR 48 %, TBV 1599 mL, fluid 68 %)',
     {
-      patientHctPercent: 79,
-      tbvMl: 1599,
-      exchangeFluidHctPercent: 68,
-      type: ExchangeType.Exchange,
-      hctTargetPercent: 79,
-      fcrPercent: 48,
+      patientData: { hctPercent: 79, tbvMl: 1599 },
+      fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctPercent: 68 },
+      runTargets: { hctTargetPercent: 79, fcrPercent: 48 },
     },
   ],
   [
     'depletion/exchange by volume (Hct 40 %, minimum 25 % → 30 %, 2500 mL, TBV 5000 mL, fluid 60 %)',
     {
-      patientHctPercent: 40,
-      tbvMl: 5000,
-      exchangeFluidHctPercent: 60,
-      type: ExchangeType.DepletionExchange,
-      hctTargetPercent: 30,
-      minHctPercent: 25,
-      exchangeReplaceMl: 2500,
+      patientData: { hctPercent: 40, tbvMl: 5000 },
+      fluidType: { exchangeType: ExchangeType.DepletionExchange, exchangeFluidHctPercent: 60 },
+      runTargets: { hctTargetPercent: 30, minHctPercent: 25, exchangeReplaceMl: 2500 },
     },
   ],
   // The step count grows with the Hct ratio only; the smallest TBV lowers the channel-adjusted
@@ -140,38 +86,34 @@ const cases: [string, Case][] = [
   [
     'depletion, small TBV (Hct 80 % → 20 %, TBV 300 mL, 133 steps)',
     {
-      patientHctPercent: 80,
-      tbvMl: 300,
-      exchangeFluidHctPercent: 0,
-      type: ExchangeType.Depletion,
-      hctTargetPercent: 20,
+      patientData: { hctPercent: 80, tbvMl: 300 },
+      fluidType: { exchangeType: ExchangeType.Depletion, exchangeFluidHctPercent: 0 },
+      runTargets: { hctTargetPercent: 20 },
     },
   ],
   [
     'depletion, most steps (Hct 80 % → 20 %, TBV 15000 mL, 151 steps)',
     {
-      patientHctPercent: 80,
-      tbvMl: 15000,
-      exchangeFluidHctPercent: 0,
-      type: ExchangeType.Depletion,
-      hctTargetPercent: 20,
+      patientData: { hctPercent: 80, tbvMl: 15000 },
+      fluidType: { exchangeType: ExchangeType.Depletion, exchangeFluidHctPercent: 0 },
+      runTargets: { hctTargetPercent: 20 },
     },
   ],
 ];
 
 /** The course of the run that the case's prediction attained, as the run chart sheet asks for it. */
-function courseCaller(c: Case): () => void {
-  const predicted = records(c);
+function courseCaller(c: CaseFixture): () => void {
+  const predicted = caseRecords(c);
   caller(c, predicted)();
-  const { patient, fluid, prime, targets } = predicted;
+  const { patient, fluidType, runTargets, customPrime } = predicted;
   return () => {
-    if (recordRunCourse(engine, patient, prime, fluid, targets) === null) {
+    if (recordRunCourse(engine, patient, customPrime, fluidType, runTargets) === null) {
       throw new Error('the bench case must be attainable');
     }
   };
 }
 
-const courseCases: [string, Case][] = [
+const courseCases: [string, CaseFixture][] = [
   ['recorded course of the feasible exchange by FCR', cases[0][1]],
   ['recorded course of the depletion/exchange by volume', cases[3][1]],
 ];

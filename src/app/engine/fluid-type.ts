@@ -1,4 +1,4 @@
-import { EnteredValue, UnitConversion, round } from './unit-conversion';
+import { EnteredValue, UnitConversion, fractionToRoundedPercent } from './unit-conversion';
 
 /** Procedure types, held and compared as these texts (the Fluid Type radio values carry them). */
 export const ExchangeType = {
@@ -31,7 +31,7 @@ export class FluidType {
 
   /** Whole percent, as the screen shows it. */
   get exchangeFluidHctPercent(): number {
-    return round(100 * this.#exchangeFluidHctFraction);
+    return fractionToRoundedPercent(this.#exchangeFluidHctFraction);
   }
 
   set exchangeFluidHctPercent(value: EnteredValue) {

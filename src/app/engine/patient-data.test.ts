@@ -1,13 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { PatientData } from './patient-data';
-
-function patient(sex: string, heightCm: number, weightKg: number): PatientData {
-  const p = new PatientData();
-  p.sex = sex;
-  p.height = heightCm;
-  p.weight = weightKg;
-  return p;
-}
+import { PatientData, nadlerTbvMl } from './patient-data';
+import { patientData } from './testing/case-fixtures';
 
 describe('PatientData', () => {
   test.for([
@@ -22,12 +15,12 @@ describe('PatientData', () => {
   ] as [string, number, number, number][])(
     'sex %j, %d cm, %d kg has TBV %d mL',
     ([sex, heightCm, weightKg, tbvMl]) => {
-      expect(patient(sex, heightCm, weightKg).tbv).toBe(tbvMl);
+      expect(patientData({ sex, heightCm, weightKg }).tbv).toBe(tbvMl);
     },
   );
 
   test('every write of sex, height or weight recalculates TBV over an entered one', () => {
-    const p = patient('m', 175, 70);
+    const p = patientData({ sex: 'm', heightCm: 175, weightKg: 70 });
     for (const write of [
       (x: PatientData) => (x.weight = 70),
       (x: PatientData) => (x.height = 175),
@@ -42,7 +35,7 @@ describe('PatientData', () => {
   });
 
   test('TBV, Hct and blood warmer change nothing else', () => {
-    const p = patient('m', 175, 70);
+    const p = patientData({ sex: 'm', heightCm: 175, weightKg: 70 });
     p.tbv = 5000;
     p.hctPercent = 40;
     p.bloodWarmer = 30;
@@ -93,9 +86,25 @@ describe('PatientData', () => {
   });
 
   test('a sex left empty by the form reads as the empty text', () => {
-    const p = patient('m', 175, 70);
+    const p = patientData({ sex: 'm', heightCm: 175, weightKg: 70 });
     p.sex = null;
     expect(p.sex).toBe('');
     expect(p.tbv).toBe(0);
   });
+});
+
+describe("Nadler's formula", () => {
+  // Unrounded: the Patient Data screen rounds it, and computes it for a height of 0 as well.
+  test.for([
+    ['m', 175, 70, 4823.444687499999],
+    ['f', 160, 60, 3625.7256],
+    ['m', 0, 30, 1569.61],
+    ['', 175, 70, 0],
+    ['x', 175, 70, 0],
+  ] as [string, number, number, number][])(
+    'sex %j, %d cm, %d kg is %d mL',
+    ([sex, heightCm, weightKg, tbvMl]) => {
+      expect(nadlerTbvMl(sex, heightCm, weightKg)).toBe(tbvMl);
+    },
+  );
 });

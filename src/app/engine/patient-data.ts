@@ -1,5 +1,16 @@
 import { EnteredValue, UnitConversion, round } from './unit-conversion';
 
+/** Nadler's formula for the total blood volume, mL, unrounded; 0 for a sex other than "m" or "f". */
+export function nadlerTbvMl(sex: string, heightCm: number, weightKg: number): number {
+  if (sex === 'm') {
+    return 604 + 0.0003669 * heightCm * heightCm * heightCm + 32.187 * weightKg;
+  }
+  if (sex === 'f') {
+    return 183 + 0.0003561 * heightCm * heightCm * heightCm + 33.069 * weightKg;
+  }
+  return 0;
+}
+
 /** The patient. Height is held in cm, weight in kg; the imperial accessors convert. */
 export class PatientData {
   #sex = '';
@@ -93,20 +104,10 @@ export class PatientData {
     this.#bloodWarmer = UnitConversion.convertToNumber(value);
   }
 
-  /** Nadler's formula; 0 while sex, height or weight is missing. */
+  /** Nadler's formula, whole mL; 0 while sex, height or weight is missing. */
   calculateTotalBloodVolume(): void {
     const h = this.#height;
     const w = this.#weight;
-    if (h === 0 || w === 0) {
-      this.tbv = 0;
-      return;
-    }
-    let volumeMl = 0;
-    if (this.#sex === 'm') {
-      volumeMl = 604 + 0.0003669 * h * h * h + 32.187 * w;
-    } else if (this.#sex === 'f') {
-      volumeMl = 183 + 0.0003561 * h * h * h + 33.069 * w;
-    }
-    this.tbv = round(volumeMl);
+    this.tbv = h === 0 || w === 0 ? 0 : round(nadlerTbvMl(this.#sex, h, w));
   }
 }

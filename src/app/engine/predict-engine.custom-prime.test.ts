@@ -1,14 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { CustomPrime } from './custom-prime';
-import { PatientData } from './patient-data';
 import { PredictEngineProvider } from './predict-engine.provider';
+import { customPrime, patientData } from './testing/case-fixtures';
 
 function assess(hctFraction: number, tbvMl: number, warmerMl = 0) {
-  const patient = new PatientData();
-  patient.hctFraction = hctFraction;
-  patient.tbv = tbvMl;
-  patient.bloodWarmer = warmerMl;
-  const prime = new CustomPrime();
+  const patient = patientData({ hctFraction, tbvMl, bloodWarmerMl: warmerMl });
+  const prime = customPrime();
   const recommended = new PredictEngineProvider().isCustomPrimeRecommended(patient, prime);
   return { recommended, prime, patient };
 }
@@ -75,12 +72,8 @@ describe('isCustomPrimeRecommended', () => {
   });
 
   test('keeps the earlier custom-prime choice and changes nothing in the patient', () => {
-    const patient = new PatientData();
-    patient.hctFraction = 0.3;
-    patient.tbv = 5000;
-    patient.bloodWarmer = 20;
-    const prime = new CustomPrime();
-    prime.customPrimeSelected = true;
+    const patient = patientData({ hctFraction: 0.3, tbvMl: 5000, bloodWarmerMl: 20 });
+    const prime = customPrime({ customPrimeSelected: true });
     new PredictEngineProvider().isCustomPrimeRecommended(patient, prime);
     expect(prime.customPrimeSelected).toBe(true);
     expect([patient.hctFraction, patient.tbv, patient.bloodWarmer]).toEqual([0.3, 5000, 20]);

@@ -1,49 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AlternativeTarget } from './alternative-target';
-import { CustomPrime } from './custom-prime';
-import { DepletionFluidType, ExchangeType, FluidType } from './fluid-type';
-import { PatientData } from './patient-data';
+import { DepletionFluidType, ExchangeType } from './fluid-type';
 import { EngineSettings, PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
+import { customPrime, fluidType, patientData, runTargets } from './testing/case-fixtures';
 
 /** Within 1e-15 relative: JS exp, log and pow may differ in the last bit between engines. */
 function expectNear(actual: number, expected: number): void {
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1e-15 * Math.abs(expected));
-}
-
-function patientOf(hctFraction: number, tbvMl: number): PatientData {
-  const p = new PatientData();
-  p.hctFraction = hctFraction;
-  p.tbv = tbvMl;
-  return p;
-}
-
-function fluidOf(
-  type: ExchangeType,
-  depletionFluid: DepletionFluidType = DepletionFluidType.SalineAlbumin,
-  exchangeFluidHct = 0.6,
-): FluidType {
-  const f = new FluidType();
-  f.exchangeType = type;
-  f.depletionFluidType = depletionFluid;
-  f.exchangeFluidHctFraction = exchangeFluidHct;
-  return f;
-}
-
-function targetsOf(hctTarget: number, minHct = 0, fcr = 0, exchangeReplaceMl = 0): RunTargets {
-  const t = new RunTargets();
-  t.hctTargetFraction = hctTarget;
-  t.minHctFraction = minHct;
-  t.fcrFraction = fcr;
-  t.exchangeReplaceMl = exchangeReplaceMl;
-  return t;
-}
-
-function primeOf(selected: boolean): CustomPrime {
-  const c = new CustomPrime();
-  c.customPrimeSelected = selected;
-  return c;
 }
 
 function depletionPhase(start: number, inletMl: number, shiftMl = 0): ProcedurePhase {
@@ -80,7 +45,7 @@ describe('procedure availability', () => {
   ] as [number, number, number, string][])(
     'Hct %d, TBV %d mL allow a depletion to %d (%s)',
     ([hct, tbv, max]) => {
-      expectNear(engine.fMaxDepletionHctFrac(patientOf(hct, tbv)), max);
+      expectNear(engine.fMaxDepletionHctFrac(patientData({ hctFraction: hct, tbvMl: tbv })), max);
     },
   );
 
@@ -89,8 +54,12 @@ describe('procedure availability', () => {
     [0.2, 1756],
     [0.5, 4532],
   ])('at Hct %d the 0.02 step is the limit from about TBV %d mL', ([hct, tbv]) => {
-    expect(engine.fMaxDepletionHctFrac(patientOf(hct, tbv - 10))).toBeLessThan(hct - 0.02);
-    expect(engine.fMaxDepletionHctFrac(patientOf(hct, tbv + 10))).toBe(hct - 0.02);
+    expect(
+      engine.fMaxDepletionHctFrac(patientData({ hctFraction: hct, tbvMl: tbv - 10 })),
+    ).toBeLessThan(hct - 0.02);
+    expect(engine.fMaxDepletionHctFrac(patientData({ hctFraction: hct, tbvMl: tbv + 10 }))).toBe(
+      hct - 0.02,
+    );
   });
 
   test.for([
@@ -101,7 +70,11 @@ describe('procedure availability', () => {
     'Hct 0.22, TBV 9000 mL (end Hct 0.2) with software %s: depletion %s',
     ([version, valid]) => {
       const settings = version === undefined ? undefined : { selectedSoftwareVersion: version };
-      expect(new PredictEngineProvider(settings).isDepleteValid(patientOf(0.22, 9000))).toBe(valid);
+      expect(
+        new PredictEngineProvider(settings).isDepleteValid(
+          patientData({ hctFraction: 0.22, tbvMl: 9000 }),
+        ),
+      ).toBe(valid);
     },
   );
 
@@ -110,7 +83,7 @@ describe('procedure availability', () => {
       selectedSoftwareVersion: 11,
     };
     const withSettings = new PredictEngineProvider(settings);
-    const patient = patientOf(0.22, 9000);
+    const patient = patientData({ hctFraction: 0.22, tbvMl: 9000 });
     expect(withSettings.isDepleteValid(patient)).toBe(false);
     settings.selectedSoftwareVersion = 12;
     expect(withSettings.isDepleteValid(patient)).toBe(true);
@@ -123,7 +96,7 @@ describe('procedure availability', () => {
     'TBV %d mL: depletion %s, depletion/exchange %s',
     ([tbv, deplete, depleteExchange]) => {
       const engine = new PredictEngineProvider();
-      engine.getValidProcedureType(patientOf(0.4, tbv));
+      engine.getValidProcedureType(patientData({ hctFraction: 0.4, tbvMl: tbv }));
       expect([engine.bDeplete, engine.bDepleteExchange]).toEqual([deplete, depleteExchange]);
     },
   );
@@ -131,15 +104,17 @@ describe('procedure availability', () => {
   test('flags are false until the first check and then keep their values until the next', () => {
     const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
     expect([engine.bDeplete, engine.bDepleteExchange]).toEqual([false, false]);
-    engine.getValidProcedureType(patientOf(0.4, 5000));
-    engine.isDepleteValid(patientOf(0.1, 5000));
+    engine.getValidProcedureType(patientData({ hctFraction: 0.4, tbvMl: 5000 }));
+    engine.isDepleteValid(patientData({ hctFraction: 0.1, tbvMl: 5000 }));
     expect([engine.bDeplete, engine.bDepleteExchange]).toEqual([true, true]);
-    engine.getValidProcedureType(patientOf(0.1, 5000));
+    engine.getValidProcedureType(patientData({ hctFraction: 0.1, tbvMl: 5000 }));
     expect([engine.bDeplete, engine.bDepleteExchange]).toEqual([false, false]);
   });
 
   test('no depletion/exchange without a valid depletion, whatever the TBV', () => {
-    expect(engine.isDepleteExchangeValid(patientOf(0.2, 15000))).toBe(false);
+    expect(engine.isDepleteExchangeValid(patientData({ hctFraction: 0.2, tbvMl: 15000 }))).toBe(
+      false,
+    );
   });
 });
 
@@ -165,8 +140,8 @@ describe('depletion simulation', () => {
     const engine = new PredictEngineProvider();
     const flows = vi.spyOn(engine, 'computeFlowRates');
     engine.simDepletion(
-      patientOf(0.4, tbv),
-      fluidOf(ExchangeType.Depletion),
+      patientData({ hctFraction: 0.4, tbvMl: tbv }),
+      fluidType({ exchangeType: ExchangeType.Depletion }),
       depletionPhase(0.4, inletMl),
       0.7,
     );
@@ -184,10 +159,10 @@ describe('depletion simulation', () => {
       const engine = new PredictEngineProvider();
       const setup = vi.spyOn(engine, 'setupSimDepletion');
       engine.predictDepletion(
-        patientOf(hct, tbv),
-        primeOf(false),
-        fluidOf(ExchangeType.Depletion),
-        targetsOf(end),
+        patientData({ hctFraction: hct, tbvMl: tbv }),
+        customPrime(),
+        fluidType({ exchangeType: ExchangeType.Depletion }),
+        runTargets({ hctTargetFraction: end }),
       );
       expectNear(setup.mock.calls[0][2].inletMl, inletMl);
     },
@@ -202,7 +177,12 @@ describe('depletion simulation', () => {
       rates.push(args[1].inletMlPerMin);
     });
     const phase = depletionPhase(0.45, 1500, 23.076923076923077);
-    engine.simDepletion(patientOf(0.45, 5000), fluidOf(ExchangeType.Depletion), phase, 0.65);
+    engine.simDepletion(
+      patientData({ hctFraction: 0.45, tbvMl: 5000 }),
+      fluidType({ exchangeType: ExchangeType.Depletion }),
+      phase,
+      0.65,
+    );
     const steps = flows.mock.calls.map(([, , q, h, l, d, a, r]) => ({ q, h, l, d, a, r }));
     expect(steps).toHaveLength(31);
     steps.forEach((s, j) => {
@@ -228,8 +208,8 @@ describe('depletion simulation', () => {
       const engine = new PredictEngineProvider();
       const flows = vi.spyOn(engine, 'computeFlowRates');
       engine.simDepletion(
-        patientOf(0.45, 5000),
-        fluidOf(ExchangeType.Depletion),
+        patientData({ hctFraction: 0.45, tbvMl: 5000 }),
+        fluidType({ exchangeType: ExchangeType.Depletion }),
         depletionPhase(0.45, 1500, shiftMl),
         0.7,
       );
@@ -241,7 +221,12 @@ describe('depletion simulation', () => {
     const engine = new PredictEngineProvider();
     const phase = depletionPhase(0.45, 1500);
     phase.endHCTFrac = 0.9;
-    engine.simDepletion(patientOf(0.45, 5000), fluidOf(ExchangeType.Depletion), phase, 0.7);
+    engine.simDepletion(
+      patientData({ hctFraction: 0.45, tbvMl: 5000 }),
+      fluidType({ exchangeType: ExchangeType.Depletion }),
+      phase,
+      0.7,
+    );
     expect([phase.startHCTFrac, phase.endHCTFrac, phase.inletMl]).toEqual([0.45, 0.9, 1500]);
     expect(phase.replaceMl).toBeGreaterThan(0);
   });
@@ -251,7 +236,11 @@ describe('depletion simulation', () => {
     const sim = vi.spyOn(engine, 'simDepletion');
     const phase = depletionPhase(0.45, 0);
     phase.endHCTFrac = 0.3;
-    engine.setupSimDepletion(patientOf(0.45, 5000), fluidOf(ExchangeType.Depletion), phase);
+    engine.setupSimDepletion(
+      patientData({ hctFraction: 0.45, tbvMl: 5000 }),
+      fluidType({ exchangeType: ExchangeType.Depletion }),
+      phase,
+    );
     const [probeCall, phaseCall] = sim.mock.calls;
     expect(probeCall[2]).not.toBe(phase);
     expect(probeCall[3]).toBe(0.7);
@@ -268,11 +257,15 @@ describe('depletion', () => {
     vi.spyOn(engine, 'setupSimDepletion').mockImplementation((_p, _f, phase) => {
       phase.replaceMl = 412.5;
     });
-    const targets = targetsOf(0.25, 0, 0.3, 2000);
+    const targets = runTargets({
+      hctTargetFraction: 0.25,
+      fcrFraction: 0.3,
+      exchangeReplaceMl: 2000,
+    });
     engine.predictDepletion(
-      patientOf(0.3, 5000),
-      primeOf(false),
-      fluidOf(ExchangeType.Depletion),
+      patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+      customPrime(),
+      fluidType({ exchangeType: ExchangeType.Depletion }),
       targets,
     );
     expect([targets.depleteReplaceMl, targets.fcrFraction, targets.exchangeReplaceMl]).toEqual([
@@ -283,11 +276,16 @@ describe('depletion', () => {
   test('a real depletion writes its simulated volume rounded', () => {
     const engine = new PredictEngineProvider();
     const setup = vi.spyOn(engine, 'setupSimDepletion');
-    const targets = targetsOf(0.25);
-    const fluid = fluidOf(ExchangeType.Depletion);
-    expect(engine.computeDepletion(patientOf(0.3, 5000), fluid, primeOf(false), targets)).toBe(
-      true,
-    );
+    const targets = runTargets({ hctTargetFraction: 0.25 });
+    const fluid = fluidType({ exchangeType: ExchangeType.Depletion });
+    expect(
+      engine.computeDepletion(
+        patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+        fluid,
+        customPrime(),
+        targets,
+      ),
+    ).toBe(true);
     const simulatedMl = setup.mock.calls[0][2].replaceMl;
     expect(Number.isInteger(simulatedMl)).toBe(false);
     expect(targets.depleteReplaceMl).toBe(Math.floor(simulatedMl + 0.5));
@@ -299,10 +297,10 @@ describe('depletion', () => {
     const setup = vi.spyOn(engine, 'setupSimDepletion');
     for (const selected of [false, true]) {
       engine.predictDepletion(
-        patientOf(0.3, 5000),
-        primeOf(selected),
-        fluidOf(ExchangeType.Depletion),
-        targetsOf(0.25),
+        patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+        customPrime({ customPrimeSelected: selected }),
+        fluidType({ exchangeType: ExchangeType.Depletion }),
+        runTargets({ hctTargetFraction: 0.25 }),
       );
     }
     const phases = setup.mock.calls.map((c) => c[2]);
@@ -324,10 +322,10 @@ describe('depletion', () => {
     const engine = new PredictEngineProvider();
     const predict = vi.spyOn(engine, 'predictDepletion').mockImplementation(() => undefined);
     const [patient, fluid, prime, targets] = [
-      patientOf(0.3, 5000),
-      fluidOf(ExchangeType.Depletion),
-      primeOf(false),
-      targetsOf(0.25),
+      patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+      fluidType({ exchangeType: ExchangeType.Depletion }),
+      customPrime(),
+      runTargets({ hctTargetFraction: 0.25 }),
     ];
     expect(engine.computeDepletion(patient, fluid, prime, targets)).toBe(true);
     expect(predict).toHaveBeenCalledExactlyOnceWith(patient, prime, fluid, targets);
@@ -344,13 +342,17 @@ describe('depletion', () => {
     'a target of %d (%s) throws "bad depletion end HCT" and writes nothing',
     ([end]) => {
       const engine = new PredictEngineProvider();
-      const targets = targetsOf(end, 0, 0.3, 2000);
+      const targets = runTargets({
+        hctTargetFraction: end,
+        fcrFraction: 0.3,
+        exchangeReplaceMl: 2000,
+      });
       const before = snapshot(targets);
       expect(() =>
         engine.computeDepletion(
-          patientOf(0.3, 5000),
-          fluidOf(ExchangeType.Depletion),
-          primeOf(false),
+          patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+          fluidType({ exchangeType: ExchangeType.Depletion }),
+          customPrime(),
           targets,
         ),
       ).toThrow(new Error('bad depletion end HCT'));
@@ -360,25 +362,40 @@ describe('depletion', () => {
 
   test('a depletion fluid not entered throws and writes nothing', () => {
     const engine = new PredictEngineProvider();
-    const targets = targetsOf(0.25, 0, 0.3, 2000);
+    const targets = runTargets({
+      hctTargetFraction: 0.25,
+      fcrFraction: 0.3,
+      exchangeReplaceMl: 2000,
+    });
     const before = snapshot(targets);
-    const fluid = fluidOf(ExchangeType.Depletion, DepletionFluidType.FluidTypeNotEntered);
+    const fluid = fluidType({
+      exchangeType: ExchangeType.Depletion,
+      depletionFluidType: DepletionFluidType.FluidTypeNotEntered,
+    });
     expect(() =>
-      engine.computeDepletion(patientOf(0.3, 5000), fluid, primeOf(false), targets),
+      engine.computeDepletion(
+        patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+        fluid,
+        customPrime(),
+        targets,
+      ),
     ).toThrow(new Error('invalid depletion fluid type'));
     expect(snapshot(targets)).toEqual(before);
   });
 });
 
 describe('depletion/exchange', () => {
-  const fluid = fluidOf(ExchangeType.DepletionExchange);
+  const fluid = fluidType({
+    exchangeType: ExchangeType.DepletionExchange,
+    exchangeFluidHctFraction: 0.6,
+  });
 
   test('by FCR: writes both volumes unrounded and the FCR as requested', () => {
     const engine = new PredictEngineProvider();
     const depletion = vi.spyOn(engine, 'setupSimDepletion');
-    const patient = patientOf(0.4, 5000);
-    const targets = targetsOf(0.3, 0.25, 0.3);
-    expect(engine.computeReplaceUsingFCR(patient, primeOf(false), fluid, targets, [])).toBe(true);
+    const patient = patientData({ hctFraction: 0.4, tbvMl: 5000 });
+    const targets = runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 });
+    expect(engine.computeReplaceUsingFCR(patient, customPrime(), fluid, targets, [])).toBe(true);
     expect(targets.depleteReplaceMl).toBe(depletion.mock.calls[0][2].replaceMl);
     expect(Number.isInteger(targets.depleteReplaceMl)).toBe(false);
     expect(targets.exchangeReplaceMl).toBe(
@@ -392,18 +409,36 @@ describe('depletion/exchange', () => {
     vi.spyOn(engine, 'setupSimDepletion').mockImplementation((_p, _f, phase) => {
       phase.replaceMl = 412.5;
     });
-    const targets = targetsOf(0.3, 0.25, 0.3);
+    const targets = runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 });
     expect(
-      engine.predictDepletionExchangeFCR(patientOf(0.4, 5000), primeOf(false), fluid, targets, []),
+      engine.predictDepletionExchangeFCR(
+        patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+        customPrime(),
+        fluid,
+        targets,
+        [],
+      ),
     ).toBe(true);
     expect(targets.depleteReplaceMl).toBe(412.5);
   });
 
   test('by volume: leaves the volume and writes the FCR it reaches', () => {
     const engine = new PredictEngineProvider();
-    const patient = patientOf(0.4, 5000);
-    const targets = targetsOf(0.3, 0.25, 0, 2500);
-    expect(engine.computeReplaceUsingVolume(targets, primeOf(true), fluid, patient, [])).toBe(true);
+    const patient = patientData({ hctFraction: 0.4, tbvMl: 5000 });
+    const targets = runTargets({
+      hctTargetFraction: 0.3,
+      minHctFraction: 0.25,
+      exchangeReplaceMl: 2500,
+    });
+    expect(
+      engine.computeReplaceUsingVolume(
+        targets,
+        customPrime({ customPrimeSelected: true }),
+        fluid,
+        patient,
+        [],
+      ),
+    ).toBe(true);
     expect(targets.exchangeReplaceMl).toBe(2500);
     expect(targets.fcrFraction).toBe(
       engine.computeFCRFromExchangeMl(patient, 0.25, 0.3, 0.6, 2500),
@@ -417,10 +452,10 @@ describe('depletion/exchange', () => {
     const exchange = vi.spyOn(engine, 'setupSimExchange');
     for (const selected of [false, true]) {
       engine.predictDepletionExchangeFCR(
-        patientOf(0.4, 5000),
-        primeOf(selected),
+        patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+        customPrime({ customPrimeSelected: selected }),
         fluid,
-        targetsOf(0.3, 0.25, 0.3),
+        runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 }),
         [],
       );
     }
@@ -439,12 +474,16 @@ describe('depletion/exchange', () => {
     const engine = new PredictEngineProvider();
     const depletion = vi.spyOn(engine, 'setupSimDepletion');
     for (const minHct of [0.4 * Math.exp(-0.01), 0.4]) {
-      const targets = targetsOf(0.42, minHct, 0.3);
+      const targets = runTargets({
+        hctTargetFraction: 0.42,
+        minHctFraction: minHct,
+        fcrFraction: 0.3,
+      });
       targets.depleteReplaceMl = 99;
       expect(
         engine.predictDepletionExchangeFCR(
-          patientOf(0.4, 5000),
-          primeOf(false),
+          patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+          customPrime(),
           fluid,
           targets,
           [],
@@ -457,9 +496,9 @@ describe('depletion/exchange', () => {
 
   test('the same minimum and target Hct use the limit form for the exchange', () => {
     const engine = new PredictEngineProvider();
-    const patient = patientOf(0.4, 5000);
-    const targets = targetsOf(0.3, 0.3, 0.3);
-    expect(engine.predictDepletionExchangeFCR(patient, primeOf(false), fluid, targets, [])).toBe(
+    const patient = patientData({ hctFraction: 0.4, tbvMl: 5000 });
+    const targets = runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.3, fcrFraction: 0.3 });
+    expect(engine.predictDepletionExchangeFCR(patient, customPrime(), fluid, targets, [])).toBe(
       true,
     );
     // within 1e-15: log enters
@@ -470,11 +509,17 @@ describe('depletion/exchange', () => {
   test('unattainable targets list acceptable ones, none below the minimum Hct, and write nothing', () => {
     const engine = new PredictEngineProvider();
     const scan = vi.spyOn(engine, 'getMinMaxReplace');
-    const targets = targetsOf(0.45, 0.25, 0.3);
+    const targets = runTargets({ hctTargetFraction: 0.45, minHctFraction: 0.25, fcrFraction: 0.3 });
     const before = snapshot(targets);
     const list: AlternativeTarget[] = [];
     expect(
-      engine.computeReplaceUsingFCR(patientOf(0.4, 5000), primeOf(false), fluid, targets, list),
+      engine.computeReplaceUsingFCR(
+        patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+        customPrime(),
+        fluid,
+        targets,
+        list,
+      ),
     ).toBe(false);
     expect(snapshot(targets)).toEqual(before);
     expect(list.length).toBeGreaterThan(0);
@@ -486,14 +531,26 @@ describe('depletion/exchange', () => {
     ([predict]) => {
       const engine = new PredictEngineProvider();
       const sim = vi.spyOn(engine, 'simExchange');
-      const targets = targetsOf(0.3, 0.25, 0.3, 2000);
+      const targets = runTargets({
+        hctTargetFraction: 0.3,
+        minHctFraction: 0.25,
+        fcrFraction: 0.3,
+        exchangeReplaceMl: 2000,
+      });
       const before = snapshot(targets);
-      const notEntered = fluidOf(
-        ExchangeType.DepletionExchange,
-        DepletionFluidType.FluidTypeNotEntered,
-      );
+      const notEntered = fluidType({
+        exchangeType: ExchangeType.DepletionExchange,
+        depletionFluidType: DepletionFluidType.FluidTypeNotEntered,
+        exchangeFluidHctFraction: 0.6,
+      });
       expect(() =>
-        engine[predict](patientOf(0.4, 5000), primeOf(false), notEntered, targets, []),
+        engine[predict](
+          patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+          customPrime(),
+          notEntered,
+          targets,
+          [],
+        ),
       ).toThrow(new Error('invalid depletion fluid type'));
       expect(sim).not.toHaveBeenCalled();
       expect(snapshot(targets)).toEqual(before);
@@ -502,10 +559,20 @@ describe('depletion/exchange', () => {
 
   test('a minimum Hct of 0 throws "bad depletion end HCT" and writes nothing', () => {
     const engine = new PredictEngineProvider();
-    const targets = targetsOf(0.3, 0, 0.3, 2000);
+    const targets = runTargets({
+      hctTargetFraction: 0.3,
+      fcrFraction: 0.3,
+      exchangeReplaceMl: 2000,
+    });
     const before = snapshot(targets);
     expect(() =>
-      engine.computeReplaceUsingFCR(patientOf(0.4, 5000), primeOf(false), fluid, targets, []),
+      engine.computeReplaceUsingFCR(
+        patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+        customPrime(),
+        fluid,
+        targets,
+        [],
+      ),
     ).toThrow(new Error('bad depletion end HCT'));
     expect(snapshot(targets)).toEqual(before);
   });
@@ -515,9 +582,9 @@ describe('depletion/exchange', () => {
     const byFcr = vi.spyOn(engine, 'predictDepletionExchangeFCR').mockReturnValue(true);
     const byVolume = vi.spyOn(engine, 'predictDepletionExchangeVolume').mockReturnValue(false);
     const [patient, prime, targets, list] = [
-      patientOf(0.4, 5000),
-      primeOf(false),
-      targetsOf(0.3, 0.25, 0.3),
+      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      customPrime(),
+      runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 }),
       [],
     ];
     expect(engine.computeReplaceUsingFCR(patient, prime, fluid, targets, list)).toBe(true);

@@ -1,43 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AlternativeTarget } from './alternative-target';
-import { CustomPrime } from './custom-prime';
-import { ExchangeType, FluidType } from './fluid-type';
-import { PatientData } from './patient-data';
+import { ExchangeType } from './fluid-type';
 import { PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
+import { customPrime, fluidType, patientData, runTargets } from './testing/case-fixtures';
 
 /** Within 1e-15 relative: JS exp, log and pow may differ in the last bit between engines. */
 function expectNear(actual: number, expected: number): void {
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1e-15 * Math.abs(expected));
-}
-
-function patientOf(hctFraction: number, tbvMl: number): PatientData {
-  const p = new PatientData();
-  p.hctFraction = hctFraction;
-  p.tbv = tbvMl;
-  return p;
-}
-
-function fluidOf(exchangeFluidHct: number, type: ExchangeType = ExchangeType.Exchange): FluidType {
-  const f = new FluidType();
-  f.exchangeFluidHctFraction = exchangeFluidHct;
-  f.exchangeType = type;
-  return f;
-}
-
-function targetsOf(hctTarget: number, fcr = 0, exchangeReplaceMl = 0): RunTargets {
-  const t = new RunTargets();
-  t.hctTargetFraction = hctTarget;
-  t.fcrFraction = fcr;
-  t.exchangeReplaceMl = exchangeReplaceMl;
-  return t;
-}
-
-function primeOf(selected: boolean): CustomPrime {
-  const c = new CustomPrime();
-  c.customPrimeSelected = selected;
-  return c;
 }
 
 function phaseOf(start: number, end: number, replaceMl: number, shiftMl = 23.076923076923077) {
@@ -68,7 +39,7 @@ afterEach(() => {
 
 describe('closed forms', () => {
   const engine = new PredictEngineProvider();
-  const patient = patientOf(0.3, 5000);
+  const patient = patientData({ hctFraction: 0.3, tbvMl: 5000 });
 
   // All rows go through exp, log or pow: within 1e-15 relative.
   test.for([
@@ -136,7 +107,9 @@ describe('device model', () => {
   ] as [boolean, number][])(
     'custom prime %s shifts the fluid balance by %d mL',
     ([selected, ml]) => {
-      expect(-engine.fComputeNetFluidBalance(primeOf(selected), 13)).toBe(ml);
+      expect(
+        -engine.fComputeNetFluidBalance(customPrime({ customPrimeSelected: selected }), 13),
+      ).toBe(ml);
     },
   );
 
@@ -193,14 +166,32 @@ describe('device model', () => {
       const phase = phaseOf(0.3, 0.3, 0);
       phase.acRatio = ratio;
       phase.maxInletMlPerMin = maxInlet;
-      engine.computeFlowRates(patientOf(0.3, tbv), phase, q, h, l, d, a, r);
+      engine.computeFlowRates(
+        patientData({ hctFraction: 0.3, tbvMl: tbv }),
+        phase,
+        q,
+        h,
+        l,
+        d,
+        a,
+        r,
+      );
       expect(phase.inletMlPerMin).toBe(expected);
     });
 
     test('with the standard settings the AC pump limit never binds', () => {
       const engine = new PredictEngineProvider();
       const phase = phaseOf(0.3, 0.3, 0);
-      engine.computeFlowRates(patientOf(0.3, 5e6), phase, 13, 0.3, 1, 0, 0, 0.001);
+      engine.computeFlowRates(
+        patientData({ hctFraction: 0.3, tbvMl: 5e6 }),
+        phase,
+        13,
+        0.3,
+        1,
+        0,
+        0,
+        0.001,
+      );
       expect(phase.inletMlPerMin).toBe(142);
       expect(142 / 13).toBeLessThan(12);
     });
@@ -210,8 +201,8 @@ describe('device model', () => {
 describe('simExchange', () => {
   // Patient Hct 0.4, TBV 5000 mL, exchange fluid 0.6, channel-adjusted start, target 0.3 at FCR 0.3:
   // an ordinary exchange that the device can run.
-  const patient = patientOf(0.4, 5000);
-  const fluid = fluidOf(0.6);
+  const patient = patientData({ hctFraction: 0.4, tbvMl: 5000 });
+  const fluid = fluidType({ exchangeFluidHctFraction: 0.6 });
   const start = 0.4 * Math.exp(-50 / 5000);
   const engineForVolume = new PredictEngineProvider();
   const feasibleMl = engineForVolume.computeExchangeMlFromFCR(patient, start, 0.3, 0.6, 0.3);
@@ -254,8 +245,8 @@ describe('simExchange', () => {
     const engine = new PredictEngineProvider();
     const steps = flowCalls(engine);
     const ok = engine.simExchange(
-      patientOf(0.4, 2000),
-      fluidOf(0.25),
+      patientData({ hctFraction: 0.4, tbvMl: 2000 }),
+      fluidType({ exchangeFluidHctFraction: 0.25 }),
       phaseOf(0.4, 0.25, 3000),
       0.7,
     );
@@ -270,8 +261,8 @@ describe('simExchange', () => {
     const engine = new PredictEngineProvider();
     const steps = flowCalls(engine);
     const ok = engine.simExchange(
-      patientOf(0.25, 1000),
-      fluidOf(0.5),
+      patientData({ hctFraction: 0.25, tbvMl: 1000 }),
+      fluidType({ exchangeFluidHctFraction: 0.5 }),
       phaseOf(0.25, 0.35, 500),
       0.7,
     );
@@ -329,15 +320,22 @@ describe('simExchange', () => {
     ([, tbv, hf, ml]) => {
       const engine = new PredictEngineProvider();
       const phase = phaseOf(tbv === 0 ? 0 : start, 0.3, ml);
-      expect(engine.simExchange(patientOf(0.4, tbv), fluidOf(hf), phase, 0.7)).toBe(false);
+      expect(
+        engine.simExchange(
+          patientData({ hctFraction: 0.4, tbvMl: tbv }),
+          fluidType({ exchangeFluidHctFraction: hf }),
+          phase,
+          0.7,
+        ),
+      ).toBe(false);
       expect(Number.isFinite(phase.inletMlPerMin)).toBe(true);
     },
   );
 });
 
 describe('setupSimExchange', () => {
-  const patient = patientOf(0.4, 5000);
-  const fluid = fluidOf(0.6);
+  const patient = patientData({ hctFraction: 0.4, tbvMl: 5000 });
+  const fluid = fluidType({ exchangeFluidHctFraction: 0.6 });
 
   /** Simulations answer by end Hct; the probe (first call) reports the given first-step rate. */
   function scripted(probeRate: number, fails: (endHct: number) => boolean = () => false) {
@@ -376,7 +374,7 @@ describe('setupSimExchange', () => {
   ])('a real probe at TBV %d mL (Hct %d → 0.3) sets the limit %d', ([tbv, hct, limit]) => {
     const engine = new PredictEngineProvider();
     const sim = vi.spyOn(engine, 'simExchange');
-    const p = patientOf(hct, tbv);
+    const p = patientData({ hctFraction: hct, tbvMl: tbv });
     const ml = engine.computeExchangeMlFromFCR(p, hct, 0.3, 0.6, 0.3);
     expect(engine.setupSimExchange(p, fluid, phaseOf(hct, 0.3, ml), [])).toBe(true);
     const probeRate = (sim.mock.calls[0][2] as ProcedurePhase).inletMlPerMin;
@@ -411,11 +409,11 @@ describe('setupSimExchange', () => {
 });
 
 describe('simple exchange predictions', () => {
-  function exchangeCase(customPrime = false) {
+  function exchangeCase(customPrimeSelected = false) {
     return {
-      patient: patientOf(0.4, 5000),
-      prime: primeOf(customPrime),
-      fluid: fluidOf(0.6),
+      patient: patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      prime: customPrime({ customPrimeSelected }),
+      fluid: fluidType({ exchangeFluidHctFraction: 0.6 }),
     };
   }
 
@@ -425,7 +423,13 @@ describe('simple exchange predictions', () => {
     for (const selected of [false, true]) {
       const { patient, fluid } = exchangeCase();
       patient.hctFraction = 0.3;
-      engine.predictSimpleExchangeFCR(patient, primeOf(selected), fluid, targetsOf(0.25, 0.3), []);
+      engine.predictSimpleExchangeFCR(
+        patient,
+        customPrime({ customPrimeSelected: selected }),
+        fluid,
+        runTargets({ hctTargetFraction: 0.25, fcrFraction: 0.3 }),
+        [],
+      );
     }
     const [without, withPrime] = setup.mock.calls.map((c) => c[2]);
     // exp enters: within 1e-15 relative.
@@ -448,7 +452,7 @@ describe('simple exchange predictions', () => {
   test('by FCR: writes the unrounded volume and leaves the FCR as requested', () => {
     const engine = new PredictEngineProvider();
     const { patient, prime, fluid } = exchangeCase();
-    const targets = targetsOf(0.3, 0.3);
+    const targets = runTargets({ hctTargetFraction: 0.3, fcrFraction: 0.3 });
     targets.depleteReplaceMl = 77;
     targets.minHctFraction = 0.2;
     targets.IsFcrOverridden = true;
@@ -473,7 +477,7 @@ describe('simple exchange predictions', () => {
   test('by volume: writes the FCR the volume reaches and leaves the volume', () => {
     const engine = new PredictEngineProvider();
     const { patient, prime, fluid } = exchangeCase(true);
-    const targets = targetsOf(0.3, 0, 3000);
+    const targets = runTargets({ hctTargetFraction: 0.3, exchangeReplaceMl: 3000 });
     const expectedFcr = engine.computeFCRFromExchangeMl(patient, 0.4, 0.3, 0.6, 3000);
     expect(engine.predictSimpleExchangeVolume(patient, prime, fluid, targets, [])).toBe(true);
     expect([targets.exchangeReplaceMl, targets.fcrFraction, targets.depleteReplaceMl]).toEqual([
@@ -487,8 +491,8 @@ describe('simple exchange predictions', () => {
     const engine = new PredictEngineProvider();
     const { patient, prime, fluid } = exchangeCase();
     patient.hctFraction = 0.3;
-    const byFcr = targetsOf(0.45, 0.3);
-    const byVolume = targetsOf(0.45, 0, 200);
+    const byFcr = runTargets({ hctTargetFraction: 0.45, fcrFraction: 0.3 });
+    const byVolume = runTargets({ hctTargetFraction: 0.45, exchangeReplaceMl: 200 });
     const before = [snapshot(byFcr), snapshot(byVolume)];
     const lists: AlternativeTarget[][] = [[], []];
     expect(engine.predictSimpleExchangeFCR(patient, prime, fluid, byFcr, lists[0])).toBe(false);
@@ -506,11 +510,21 @@ describe('simple exchange predictions', () => {
   ] as [string, number, number][])('%s fails and writes nothing', ([, tbv, hf]) => {
     const engine = new PredictEngineProvider();
     for (const predict of ['predictSimpleExchangeFCR', 'predictSimpleExchangeVolume'] as const) {
-      const targets = targetsOf(0.3, 0.3, 3000);
+      const targets = runTargets({
+        hctTargetFraction: 0.3,
+        fcrFraction: 0.3,
+        exchangeReplaceMl: 3000,
+      });
       const before = snapshot(targets);
-      expect(engine[predict](patientOf(0.4, tbv), primeOf(false), fluidOf(hf), targets, [])).toBe(
-        false,
-      );
+      expect(
+        engine[predict](
+          patientData({ hctFraction: 0.4, tbvMl: tbv }),
+          customPrime(),
+          fluidType({ exchangeFluidHctFraction: hf }),
+          targets,
+          [],
+        ),
+      ).toBe(false);
       expect(snapshot(targets)).toEqual(before);
     }
   });
@@ -522,10 +536,10 @@ describe('exchange entry points', () => {
     const byFcr = vi.spyOn(engine, 'predictSimpleExchangeFCR').mockReturnValue(true);
     const byVolume = vi.spyOn(engine, 'predictSimpleExchangeVolume').mockReturnValue(false);
     const [patient, prime, fluid, targets, list] = [
-      patientOf(0.4, 5000),
-      primeOf(false),
-      fluidOf(0.6),
-      targetsOf(0.3, 0.3),
+      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      customPrime(),
+      fluidType({ exchangeFluidHctFraction: 0.6 }),
+      runTargets({ hctTargetFraction: 0.3, fcrFraction: 0.3 }),
       [] as AlternativeTarget[],
     ];
     expect(engine.computeReplaceUsingFCR(patient, prime, fluid, targets, list)).toBe(true);
@@ -539,10 +553,14 @@ describe('exchange entry points', () => {
     ([type]) => {
       const engine = new PredictEngineProvider();
       const sim = vi.spyOn(engine, 'simExchange');
-      const patient = patientOf(0.4, 5000);
-      const prime = primeOf(false);
-      const fluid = fluidOf(0.6, type);
-      const targets = targetsOf(0.3, 0.3, 2000);
+      const patient = patientData({ hctFraction: 0.4, tbvMl: 5000 });
+      const prime = customPrime();
+      const fluid = fluidType({ exchangeFluidHctFraction: 0.6, exchangeType: type });
+      const targets = runTargets({
+        hctTargetFraction: 0.3,
+        fcrFraction: 0.3,
+        exchangeReplaceMl: 2000,
+      });
       const list = [new AlternativeTarget()];
       const before = JSON.stringify([
         snapshot(targets),

@@ -6,6 +6,7 @@ import { PatientData } from './patient-data';
 import { PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
+import { customPrime, fluidType, patientData, runTargets } from './testing/case-fixtures';
 
 /** mulberry32: a small seeded generator, so that a failure can be replayed. */
 function seeded(seed: number) {
@@ -104,25 +105,26 @@ const softwareVersion = 12;
 /** A case the Run Targets screen could calculate: whole percentages and millilitres in range. */
 function randomCase(): Case {
   const engine = new PredictEngineProvider({ selectedSoftwareVersion: softwareVersion });
-  const patient = new PatientData();
-  patient.hctPercent = random.int(10, 80);
-  patient.tbv = random.int(300, 15000);
-  const prime = new CustomPrime();
-  prime.customPrimeSelected = random.chance(0.3);
-  const fluid = new FluidType();
-  fluid.exchangeFluidHctPercent = random.int(10, 80);
-  fluid.exchangeType =
-    engine.isDepleteExchangeValid(patient) && random.chance(0.4)
-      ? ExchangeType.DepletionExchange
-      : ExchangeType.Exchange;
-  fluid.depletionFluidType = random.chance(0.5)
-    ? DepletionFluidType.Plasma
-    : DepletionFluidType.SalineAlbumin;
-  const targets = new RunTargets();
-  targets.hctTargetPercent = random.int(20, 60);
-  if (fluid.exchangeType === ExchangeType.DepletionExchange) {
-    targets.minHctPercent = random.int(10, Math.round(100 * engine.fMaxDepletionHctFrac(patient)));
-  }
+  // Drawn in the order written: the seed replays the same cases.
+  const patient = patientData({ hctPercent: random.int(10, 80), tbvMl: random.int(300, 15000) });
+  const prime = customPrime({ customPrimeSelected: random.chance(0.3) });
+  const fluid = fluidType({
+    exchangeFluidHctPercent: random.int(10, 80),
+    exchangeType:
+      engine.isDepleteExchangeValid(patient) && random.chance(0.4)
+        ? ExchangeType.DepletionExchange
+        : ExchangeType.Exchange,
+    depletionFluidType: random.chance(0.5)
+      ? DepletionFluidType.Plasma
+      : DepletionFluidType.SalineAlbumin,
+  });
+  const targets = runTargets({
+    hctTargetPercent: random.int(20, 60),
+    minHctPercent:
+      fluid.exchangeType === ExchangeType.DepletionExchange
+        ? random.int(10, Math.round(100 * engine.fMaxDepletionHctFrac(patient)))
+        : undefined,
+  });
   const byFcr = random.chance(0.5);
   if (byFcr) {
     targets.fcrPercent = random.int(1, 99);
@@ -159,8 +161,7 @@ describe('random cases within the entry ranges', () => {
     const engine = new PredictEngineProvider();
     const problems: string[] = [];
     for (let k = 0; k < 3000; k++) {
-      const patient = new PatientData();
-      patient.tbv = random.int(300, 15000);
+      const patient = patientData({ tbvMl: random.int(300, 15000) });
       const start = random.int(10, 80) / 100;
       const end = random.int(20, 60) / 100;
       const hf = random.int(10, 80) / 100;
@@ -236,22 +237,22 @@ describe('random cases within the entry ranges', () => {
     const problems: unknown[] = [];
     let depletions = 0;
     for (let k = 0; k < 2000; k++) {
-      const patient = new PatientData();
-      patient.hctPercent = random.int(10, 80);
-      patient.tbv = random.int(300, 15000);
+      const patient = patientData({
+        hctPercent: random.int(10, 80),
+        tbvMl: random.int(300, 15000),
+      });
       if (!engine.isDepleteValid(patient)) continue;
       const highest = Math.floor(100 * engine.fMaxDepletionHctFrac(patient));
       if (highest < 20) continue;
       depletions++;
-      const fluid = new FluidType();
-      fluid.exchangeType = ExchangeType.Depletion;
-      fluid.depletionFluidType = random.chance(0.5)
-        ? DepletionFluidType.Plasma
-        : DepletionFluidType.SalineAlbumin;
-      const prime = new CustomPrime();
-      prime.customPrimeSelected = random.chance(0.3);
-      const targets = new RunTargets();
-      targets.hctTargetPercent = random.int(20, highest);
+      const fluid = fluidType({
+        exchangeType: ExchangeType.Depletion,
+        depletionFluidType: random.chance(0.5)
+          ? DepletionFluidType.Plasma
+          : DepletionFluidType.SalineAlbumin,
+      });
+      const prime = customPrime({ customPrimeSelected: random.chance(0.3) });
+      const targets = runTargets({ hctTargetPercent: random.int(20, highest) });
       const ok = engine.computeDepletion(patient, fluid, prime, targets);
       const ml = targets.depleteReplaceMl;
       if (

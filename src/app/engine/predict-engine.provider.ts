@@ -107,13 +107,7 @@ export class PredictEngineProvider {
       fluidType.exchangeFluidHctFraction,
       phase.fcr,
     );
-    const ok = this.setupSimExchange(patient, fluidType, phase, list);
-    if (ok) {
-      runTargets.fcrFraction = phase.fcr;
-      runTargets.exchangeReplaceMl = phase.replaceMl;
-      runTargets.depleteReplaceMl = 0;
-    }
-    return ok;
+    return this.finishExchange(patient, fluidType, runTargets, list, phase, null);
   }
 
   predictSimpleExchangeVolume(
@@ -132,13 +126,7 @@ export class PredictEngineProvider {
       fluidType.exchangeFluidHctFraction,
       phase.replaceMl,
     );
-    const ok = this.setupSimExchange(patient, fluidType, phase, list);
-    if (ok) {
-      runTargets.fcrFraction = phase.fcr;
-      runTargets.exchangeReplaceMl = phase.replaceMl;
-      runTargets.depleteReplaceMl = 0;
-    }
-    return ok;
+    return this.finishExchange(patient, fluidType, runTargets, list, phase, null);
   }
 
   /** The phase of a simple exchange, before its volume or FCR is known. */
@@ -705,7 +693,7 @@ export class PredictEngineProvider {
       fluidType.exchangeFluidHctFraction,
       exchange.fcr,
     );
-    return this.finishDepletionExchange(patient, fluidType, runTargets, list, depletion, exchange);
+    return this.finishExchange(patient, fluidType, runTargets, list, exchange, depletion);
   }
 
   predictDepletionExchangeVolume(
@@ -725,7 +713,7 @@ export class PredictEngineProvider {
       fluidType.exchangeFluidHctFraction,
       exchange.replaceMl,
     );
-    return this.finishDepletionExchange(patient, fluidType, runTargets, list, depletion, exchange);
+    return this.finishExchange(patient, fluidType, runTargets, list, exchange, depletion);
   }
 
   /**
@@ -760,19 +748,23 @@ export class PredictEngineProvider {
     return exchange;
   }
 
-  private finishDepletionExchange(
+  /**
+   * Simulates the exchange; once it attains the target, writes what the prediction found: the
+   * exchange's FCR and volume, and the volume of the depletion before it (0 without one).
+   */
+  private finishExchange(
     patient: PatientData,
     fluidType: FluidType,
     runTargets: RunTargets,
     list: AlternativeTarget[],
-    depletion: ProcedurePhase,
     exchange: ProcedurePhase,
+    depletion: ProcedurePhase | null,
   ): boolean {
     const ok = this.setupSimExchange(patient, fluidType, exchange, list);
     if (ok) {
       runTargets.fcrFraction = exchange.fcr;
       runTargets.exchangeReplaceMl = exchange.replaceMl;
-      runTargets.depleteReplaceMl = depletion.replaceMl;
+      runTargets.depleteReplaceMl = depletion === null ? 0 : depletion.replaceMl;
     }
     return ok;
   }

@@ -1,25 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AlternativeTarget } from './alternative-target';
-import { CustomPrime } from './custom-prime';
 import { ExchangeType, FluidType } from './fluid-type';
 import { PatientData } from './patient-data';
 import { PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
-import { RunTargets } from './run-targets';
-
-function patientOf(hctFraction: number, tbvMl: number): PatientData {
-  const p = new PatientData();
-  p.hctFraction = hctFraction;
-  p.tbv = tbvMl;
-  return p;
-}
-
-function fluidOf(exchangeFluidHct: number, type: ExchangeType = ExchangeType.Exchange): FluidType {
-  const f = new FluidType();
-  f.exchangeFluidHctFraction = exchangeFluidHct;
-  f.exchangeType = type;
-  return f;
-}
+import { customPrime, fluidType, patientData, runTargets } from './testing/case-fixtures';
 
 function phaseOf(start: number, end: number, replaceMl = 3000): ProcedurePhase {
   const phase = new ProcedurePhase();
@@ -59,7 +44,13 @@ describe('searchAcceptableTargets: candidates', () => {
     const engine = new PredictEngineProvider();
     const scan = vi.spyOn(engine, 'getMinMaxReplace').mockReturnValue(false);
     const list: AlternativeTarget[] = [];
-    engine.searchAcceptableTargets(patientOf(0.4, 5000), fluidOf(0.6, type), requested, 0.65, list);
+    engine.searchAcceptableTargets(
+      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      fluidType({ exchangeFluidHctFraction: 0.6, exchangeType: type }),
+      requested,
+      0.65,
+      list,
+    );
     expect(list).toEqual([]);
     expect(scan.mock.calls.every((c) => c[3] === 0.65)).toBe(true);
     return scan.mock.calls.map((c) => (c[2] as ProcedurePhase).endHCTFrac);
@@ -124,7 +115,13 @@ describe('searchAcceptableTargets: candidates', () => {
     const engine = new PredictEngineProvider();
     const requested = phaseOf(0.39, 0.3);
     const before = new ProcedurePhase(requested);
-    engine.searchAcceptableTargets(patientOf(0.4, 5000), fluidOf(0.6), requested, 0.65, []);
+    engine.searchAcceptableTargets(
+      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      fluidType({ exchangeFluidHctFraction: 0.6 }),
+      requested,
+      0.65,
+      [],
+    );
     expect(requested).toEqual(before);
   });
 });
@@ -140,8 +137,8 @@ describe('searchAcceptableTargets: the list', () => {
         return finds(candidate.endHCTFrac);
       });
     engine.searchAcceptableTargets(
-      patientOf(0.4, 5000),
-      fluidOf(0.6),
+      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      fluidType({ exchangeFluidHctFraction: 0.6 }),
       phaseOf(0.39, 0.3),
       0.65,
       list,
@@ -179,15 +176,13 @@ describe('searchAcceptableTargets: the list', () => {
   test('when no candidate yields an entry the list stays empty and the prediction still fails', () => {
     const engine = new PredictEngineProvider();
     vi.spyOn(engine, 'getMinMaxReplace').mockReturnValue(false);
-    const targets = new RunTargets();
-    targets.hctTargetFraction = 0.45;
-    targets.fcrFraction = 0.3;
+    const targets = runTargets({ hctTargetFraction: 0.45, fcrFraction: 0.3 });
     const list: AlternativeTarget[] = [];
     expect(
       engine.computeReplaceUsingFCR(
-        patientOf(0.3, 5000),
-        new CustomPrime(),
-        fluidOf(0.6),
+        patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+        customPrime(),
+        fluidType({ exchangeFluidHctFraction: 0.6 }),
         targets,
         list,
       ),
@@ -207,10 +202,16 @@ describe('getMinMaxReplace', () => {
       simulated.push([phase.replaceMl, phase.endHCTFrac]);
       return attainable(phase.replaceMl, phase.endHCTFrac);
     });
-    const patient = patientOf(0.4, tbv);
+    const patient = patientData({ hctFraction: 0.4, tbvMl: tbv });
     const candidate = phaseOf(0.39, 0.3);
     const entry = new AlternativeTarget();
-    const done = engine.getMinMaxReplace(patient, fluidOf(0.6), candidate, 0.65, entry);
+    const done = engine.getMinMaxReplace(
+      patient,
+      fluidType({ exchangeFluidHctFraction: 0.6 }),
+      candidate,
+      0.65,
+      entry,
+    );
     const fcrOf = (ml: number) => engine.computeFCRFromExchangeMl(patient, 0.39, 0.3, 0.6, ml);
     const volumes = simulated.filter(([, end]) => end === 0.3).map(([ml]) => ml);
     return { done, entry, fcrOf, simulated, volumes, candidate };
@@ -231,7 +232,13 @@ describe('getMinMaxReplace', () => {
     });
     const entry = new AlternativeTarget();
     expect(
-      engine.getMinMaxReplace(patientOf(0.4, tbv), fluidOf(0.6), phaseOf(0.39, 0.3), 0.65, entry),
+      engine.getMinMaxReplace(
+        patientData({ hctFraction: 0.4, tbvMl: tbv }),
+        fluidType({ exchangeFluidHctFraction: 0.6 }),
+        phaseOf(0.39, 0.3),
+        0.65,
+        entry,
+      ),
     ).toBe(false);
     expect(seen).toEqual(Array.from({ length: count }, (_, i) => step * (i + 1)));
     expect(seen.at(-1)).toBe(last);
@@ -350,7 +357,7 @@ describe('searchAcceptableTargets on real simulations', () => {
       engine.computeExchangeMlFromFCR(patient, start, end, hf, fcr),
     );
     const probe = new ProcedurePhase(phase);
-    engine.simExchange(patient, fluidOf(hf), probe, 0.7);
+    engine.simExchange(patient, fluidType({ exchangeFluidHctFraction: hf }), probe, 0.7);
     return {
       phase,
       maxRbcLineHct: engine.computeMaxRBCXLineHCTFracFromFlowRate(probe.inletMlPerMin),
@@ -359,15 +366,11 @@ describe('searchAcceptableTargets on real simulations', () => {
 
   test('an unattainable exchange (Hct 30 % → 45 % at FCR 30 %, TBV 5000 mL) lists what the plain search finds', () => {
     const engine = new PredictEngineProvider();
-    const patient = patientOf(0.3, 5000);
-    const fluid = fluidOf(0.6);
-    const targets = new RunTargets();
-    targets.hctTargetFraction = 0.45;
-    targets.fcrFraction = 0.3;
+    const patient = patientData({ hctFraction: 0.3, tbvMl: 5000 });
+    const fluid = fluidType({ exchangeFluidHctFraction: 0.6 });
+    const targets = runTargets({ hctTargetFraction: 0.45, fcrFraction: 0.3 });
     const list: AlternativeTarget[] = [];
-    expect(engine.computeReplaceUsingFCR(patient, new CustomPrime(), fluid, targets, list)).toBe(
-      false,
-    );
+    expect(engine.computeReplaceUsingFCR(patient, customPrime(), fluid, targets, list)).toBe(false);
 
     const { phase, maxRbcLineHct } = requestedPhase(
       engine,
@@ -410,8 +413,8 @@ describe('searchAcceptableTargets on real simulations', () => {
     '%s: the search lists what the plain search finds',
     ([, type, start, tbv, end, fcr, hf]) => {
       const engine = new PredictEngineProvider();
-      const patient = patientOf(start, tbv);
-      const fluid = fluidOf(hf, type);
+      const patient = patientData({ hctFraction: start, tbvMl: tbv });
+      const fluid = fluidType({ exchangeFluidHctFraction: hf, exchangeType: type });
       const { phase, maxRbcLineHct } = requestedPhase(engine, patient, start, end, fcr, hf);
       const list: AlternativeTarget[] = [];
       engine.searchAcceptableTargets(patient, fluid, phase, maxRbcLineHct, list);

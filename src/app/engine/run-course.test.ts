@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AlternativeTarget } from './alternative-target';
-import { CustomPrime } from './custom-prime';
-import { DepletionFluidType, ExchangeType, FluidType } from './fluid-type';
-import { PatientData } from './patient-data';
+import { DepletionFluidType, ExchangeType } from './fluid-type';
 import { PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
 import {
@@ -14,52 +12,7 @@ import {
 } from './run-course';
 import { RunTargets } from './run-targets';
 import { StepRecorder } from './step-recorder';
-
-interface Case {
-  readonly type: ExchangeType;
-  readonly hct: number;
-  readonly tbvMl: number;
-  readonly target: number;
-  readonly minHct?: number;
-  readonly fcr?: number;
-  readonly volumeMl?: number;
-  readonly customPrime?: boolean;
-  readonly fluidHct?: number;
-  readonly depletionFluid?: DepletionFluidType;
-}
-
-function recordsOf(c: Case) {
-  const patient = new PatientData();
-  patient.hctFraction = c.hct;
-  patient.tbv = c.tbvMl;
-  const fluidType = new FluidType();
-  fluidType.exchangeType = c.type;
-  fluidType.exchangeFluidHctFraction = c.fluidHct ?? 0.6;
-  fluidType.depletionFluidType = c.depletionFluid ?? DepletionFluidType.SalineAlbumin;
-  const customPrime = new CustomPrime();
-  customPrime.customPrimeSelected = c.customPrime ?? false;
-  const runTargets = new RunTargets();
-  runTargets.hctTargetFraction = c.target;
-  runTargets.minHctFraction = c.minHct ?? 0;
-  runTargets.fcrFraction = c.fcr ?? 0;
-  runTargets.exchangeReplaceMl = c.volumeMl ?? 0;
-  return { patient, fluidType, customPrime, runTargets };
-}
-
-/** The prediction the Run Targets screen makes for the case. */
-function predict(engine: PredictEngineProvider, c: Case, list: AlternativeTarget[] = []) {
-  const records = recordsOf(c);
-  const { patient, fluidType, customPrime, runTargets } = records;
-  let ok: boolean;
-  if (c.type === ExchangeType.Depletion) {
-    ok = engine.computeDepletion(patient, fluidType, customPrime, runTargets);
-  } else if (c.fcr !== undefined) {
-    ok = engine.computeReplaceUsingFCR(patient, customPrime, fluidType, runTargets, list);
-  } else {
-    ok = engine.computeReplaceUsingVolume(runTargets, customPrime, fluidType, patient, list);
-  }
-  return { ok, ...records };
-}
+import { CaseFixture, caseRecords, predictedCase } from './testing/case-fixtures';
 
 const written = (t: RunTargets) => [
   t.hctTargetFraction,
@@ -79,79 +32,82 @@ afterEach(() => {
 });
 
 // Successful predictions of every kind the screen makes.
-const attainable: [string, Case][] = [
+const attainable: [string, CaseFixture][] = [
   [
     'exchange by FCR',
-    { type: ExchangeType.Exchange, hct: 0.4, tbvMl: 5000, target: 0.3, fcr: 0.3 },
+    {
+      patientData: { hctFraction: 0.4, tbvMl: 5000 },
+      fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctFraction: 0.6 },
+      runTargets: { hctTargetFraction: 0.3, fcrFraction: 0.3 },
+    },
   ],
   [
     'exchange by volume, custom prime',
     {
-      type: ExchangeType.Exchange,
-      hct: 0.3,
-      tbvMl: 4823,
-      target: 0.3,
-      volumeMl: 2500,
-      customPrime: true,
+      patientData: { hctFraction: 0.3, tbvMl: 4823 },
+      fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctFraction: 0.6 },
+      runTargets: { hctTargetFraction: 0.3, exchangeReplaceMl: 2500 },
+      customPrime: { customPrimeSelected: true },
     },
   ],
   [
     'depletion/exchange by FCR',
     {
-      type: ExchangeType.DepletionExchange,
-      hct: 0.4,
-      tbvMl: 5000,
-      target: 0.3,
-      minHct: 0.25,
-      fcr: 0.3,
+      patientData: { hctFraction: 0.4, tbvMl: 5000 },
+      fluidType: { exchangeType: ExchangeType.DepletionExchange, exchangeFluidHctFraction: 0.6 },
+      runTargets: { hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 },
     },
   ],
   [
     'depletion/exchange by volume, plasma',
     {
-      type: ExchangeType.DepletionExchange,
-      hct: 0.4,
-      tbvMl: 5000,
-      target: 0.3,
-      minHct: 0.25,
-      volumeMl: 2500,
-      depletionFluid: DepletionFluidType.Plasma,
+      patientData: { hctFraction: 0.4, tbvMl: 5000 },
+      fluidType: {
+        exchangeType: ExchangeType.DepletionExchange,
+        depletionFluidType: DepletionFluidType.Plasma,
+        exchangeFluidHctFraction: 0.6,
+      },
+      runTargets: { hctTargetFraction: 0.3, minHctFraction: 0.25, exchangeReplaceMl: 2500 },
     },
   ],
   [
     'depletion/exchange whose minimum Hct is not below the start (no depletion)',
     {
-      type: ExchangeType.DepletionExchange,
-      hct: 0.3,
-      tbvMl: 5000,
-      target: 0.3,
-      minHct: 0.3,
-      fcr: 0.4,
+      patientData: { hctFraction: 0.3, tbvMl: 5000 },
+      fluidType: { exchangeType: ExchangeType.DepletionExchange, exchangeFluidHctFraction: 0.6 },
+      runTargets: { hctTargetFraction: 0.3, minHctFraction: 0.3, fcrFraction: 0.4 },
     },
   ],
-  ['depletion', { type: ExchangeType.Depletion, hct: 0.4, tbvMl: 5000, target: 0.3 }],
+  [
+    'depletion',
+    {
+      patientData: { hctFraction: 0.4, tbvMl: 5000 },
+      fluidType: { exchangeType: ExchangeType.Depletion },
+      runTargets: { hctTargetFraction: 0.3 },
+    },
+  ],
 ];
 
 describe('the recorded course of a successful prediction', () => {
   const engine = new PredictEngineProvider({ selectedSoftwareVersion: 12 });
 
   test.for(attainable)('%s ends at the Hct the simulation attained', ([, c]) => {
-    const { ok, patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { ok, patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     expect(ok).toBe(true);
     const before = written(runTargets);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     expect(course).not.toBeNull();
     // The prediction succeeded because its run ended within 0.005 of the target; so must the course.
     const endHct = runCourseEndHct(course)!;
-    expect(Math.abs(endHct - c.target)).toBeLessThanOrEqual(0.005);
-    expect(course.phases.at(-1)!.endHctFraction).toBe(c.target);
+    expect(Math.abs(endHct - c.runTargets!.hctTargetFraction!)).toBeLessThanOrEqual(0.005);
+    expect(course.phases.at(-1)!.endHctFraction).toBe(c.runTargets!.hctTargetFraction!);
     // The replay writes nothing and runs the same way again.
     expect(written(runTargets)).toEqual(before);
     expect(recordRunCourse(engine, patient, customPrime, fluidType, runTargets)).toEqual(course);
   });
 
   test.for(attainable)('%s adds up its steps from the start of the run', ([, c]) => {
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     const steps = course.phases.flatMap((phase) => phase.steps);
     for (let i = 1; i < steps.length; i++) {
@@ -166,7 +122,7 @@ describe('the recorded course of a successful prediction', () => {
 
   test('an exchange is its 100 steps, from the channel-adjusted start', () => {
     const c = attainable[0][1];
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     expect(phaseKinds(course)).toEqual(['exchange']);
     expect(course.phases[0].steps).toHaveLength(100);
@@ -183,7 +139,7 @@ describe('the recorded course of a successful prediction', () => {
 
   test('a depletion/exchange depletes to the minimum Hct, then exchanges from it', () => {
     const c = attainable[2][1];
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     expect(phaseKinds(course)).toEqual(['depletion', 'exchange']);
     const [depletion, exchange] = course.phases;
@@ -197,7 +153,7 @@ describe('the recorded course of a successful prediction', () => {
 
   test('a depletion/exchange without a depletion is its exchange alone', () => {
     const c = attainable[4][1];
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     expect(runTargets.depleteReplaceMl).toBe(0);
     expect(phaseKinds(course)).toEqual(['exchange']);
@@ -205,7 +161,7 @@ describe('the recorded course of a successful prediction', () => {
 
   test('a depletion is its own steps, whose fluid the prediction wrote rounded', () => {
     const c = attainable[5][1];
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     expect(phaseKinds(course)).toEqual(['depletion']);
     expect(course.exchange).toBeNull();
@@ -214,20 +170,17 @@ describe('the recorded course of a successful prediction', () => {
 
   test('run targets that no prediction attained give no course', () => {
     // From Hct 50 % down to 20 % with 2000 mL of fluid at 80 %: the Hct cannot fall that far.
-    const { patient, fluidType, customPrime, runTargets } = recordsOf({
-      type: ExchangeType.Exchange,
-      hct: 0.5,
-      tbvMl: 1999,
-      target: 0.2,
-      volumeMl: 2000,
-      fluidHct: 0.8,
-      customPrime: true,
+    const { patient, fluidType, customPrime, runTargets } = caseRecords({
+      patientData: { hctFraction: 0.5, tbvMl: 1999 },
+      fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctFraction: 0.8 },
+      runTargets: { hctTargetFraction: 0.2, exchangeReplaceMl: 2000 },
+      customPrime: { customPrimeSelected: true },
     });
     expect(recordRunCourse(engine, patient, customPrime, fluidType, runTargets)).toBeNull();
   });
 
   test('a procedure type the engine does not know throws', () => {
-    const { patient, fluidType, customPrime, runTargets } = recordsOf(attainable[0][1]);
+    const { patient, fluidType, customPrime, runTargets } = caseRecords(attainable[0][1]);
     fluidType.exchangeType = 'Plasma Exchange' as ExchangeType;
     expect(() => recordRunCourse(engine, patient, customPrime, fluidType, runTargets)).toThrow(
       new Error('invalid procedure type'),
@@ -286,8 +239,12 @@ describe('run time', () => {
     // more than 142 mL/min, so every step runs at 142 and the time is the whole inlet over 142.
     // Inlet: 15000 × 13/12 × ln(0.4 × exp(−50/15000) ÷ 0.3) = 16250 × (ln(4/3) − 1/300) mL.
     const engine = new PredictEngineProvider();
-    const c: Case = { type: ExchangeType.Depletion, hct: 0.4, tbvMl: 15000, target: 0.3 };
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const c: CaseFixture = {
+      patientData: { hctFraction: 0.4, tbvMl: 15000 },
+      fluidType: { exchangeType: ExchangeType.Depletion },
+      runTargets: { hctTargetFraction: 0.3 },
+    };
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     const steps = course.phases[0].steps;
     expect(steps).toHaveLength(32);
@@ -327,41 +284,34 @@ function withTwinSimulations(engine: PredictEngineProvider) {
 }
 
 describe('simulations with and without a recorder', () => {
-  const unattainable: [string, Case][] = [
+  const unattainable: [string, CaseFixture][] = [
     [
       'unattainable exchange (the search runs)',
       {
-        type: ExchangeType.Exchange,
-        hct: 0.5,
-        tbvMl: 1999,
-        target: 0.2,
-        fcr: 0.35,
-        fluidHct: 0.8,
-        customPrime: true,
+        patientData: { hctFraction: 0.5, tbvMl: 1999 },
+        fluidType: { exchangeType: ExchangeType.Exchange, exchangeFluidHctFraction: 0.8 },
+        runTargets: { hctTargetFraction: 0.2, fcrFraction: 0.35 },
+        customPrime: { customPrimeSelected: true },
       },
     ],
     [
       'unattainable depletion/exchange (the search runs)',
       {
-        type: ExchangeType.DepletionExchange,
-        hct: 0.5,
-        tbvMl: 1999,
-        target: 0.2,
-        minHct: 0.3,
-        fcr: 0.35,
-        fluidHct: 0.8,
+        patientData: { hctFraction: 0.5, tbvMl: 1999 },
+        fluidType: { exchangeType: ExchangeType.DepletionExchange, exchangeFluidHctFraction: 0.8 },
+        runTargets: { hctTargetFraction: 0.2, minHctFraction: 0.3, fcrFraction: 0.35 },
       },
     ],
   ];
 
   test.for([...attainable, ...unattainable])('%s: the same results', ([, c]) => {
     const plainList: AlternativeTarget[] = [];
-    const plain = predict(new PredictEngineProvider(), c, plainList);
+    const plain = predictedCase(new PredictEngineProvider(), c, plainList);
 
     const engine = new PredictEngineProvider();
     const twins = withTwinSimulations(engine);
     const twinList: AlternativeTarget[] = [];
-    const twinned = predict(engine, c, twinList);
+    const twinned = predictedCase(engine, c, twinList);
 
     expect(twins.steps()).toBeGreaterThan(0);
     expect(twins.mismatches).toEqual([]);
@@ -376,7 +326,7 @@ describe('FCR curve of the exchange', () => {
 
   test('falls from 1 with no replacement to beyond the chosen FCR at 1.5 × the volume', () => {
     const c = attainable[0][1];
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     const curve = exchangeFcrCurve(engine, patient, fluidType, course.exchange!);
     expect(curve).toHaveLength(61);
@@ -392,7 +342,7 @@ describe('FCR curve of the exchange', () => {
 
   test('of a depletion/exchange starts at the minimum Hct', () => {
     const c = attainable[3][1];
-    const { patient, fluidType, customPrime, runTargets } = predict(engine, c);
+    const { patient, fluidType, customPrime, runTargets } = predictedCase(engine, c);
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     const curve = exchangeFcrCurve(engine, patient, fluidType, course.exchange!, 1, 4);
     expect(curve.map((point) => point.replaceMl)).toEqual([0, 625, 1250, 1875, 2500]);

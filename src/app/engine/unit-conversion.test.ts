@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { EnteredValue, UnitConversion, round } from './unit-conversion';
+import {
+  EnteredValue,
+  UnitConversion,
+  fractionToDecimalRoundedPercent,
+  fractionToRoundedPercent,
+  round,
+  wholeAwayFromZero,
+} from './unit-conversion';
 
 describe('round', () => {
   test.for([
@@ -24,6 +31,50 @@ describe('round', () => {
     expect(round(Infinity)).toBe(Infinity);
     expect(round(-Infinity)).toBe(-Infinity);
   });
+});
+
+describe('wholeAwayFromZero', () => {
+  test.for([
+    [2.5, 3],
+    [-2.5, -3],
+    [12.333333333333334, 12],
+    [12.666666666666668, 13],
+    [26.200000000000003, 26],
+    [30.000000000000004, 30],
+    [-0.4, 0],
+  ])('%d is %d whole (halves away from zero)', ([x, whole]) => {
+    expect(Object.is(wholeAwayFromZero(x), whole)).toBe(true);
+  });
+});
+
+describe('fractions as whole percentages', () => {
+  // The two rules part where 100 × fraction lands just beside a half in binary.
+  test.for([
+    [0.285, 28, 29],
+    [0.555, 56, 56], // 100 × 0.555 is 55.50000000000001
+    [0.20001, 20, 20],
+    [0.3, 30, 30],
+  ])('%s is %s rounded, %s rounded on its decimal form', ([fraction, rounded, decimal]) => {
+    expect(fractionToRoundedPercent(fraction)).toBe(rounded);
+    expect(fractionToDecimalRoundedPercent(fraction)).toBe(decimal);
+  });
+
+  test.for([
+    [0.285, 29],
+    [0.4049, 40],
+    [0.23999999999999996, 24],
+    [0.3, 30],
+    [0.125, 13],
+    [0.005, 1],
+    [0.0049, 0],
+    [1e-7, 0],
+    [0, 0],
+    [1, 100],
+    [-0.285, -28],
+    [-0.2851, -29],
+  ])('%s is %s percent, rounded on its decimal form', ([fraction, percent]) =>
+    expect(fractionToDecimalRoundedPercent(fraction)).toBe(percent),
+  );
 });
 
 describe('UnitConversion', () => {

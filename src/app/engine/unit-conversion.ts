@@ -17,6 +17,36 @@ export function round(x: number): number {
   return x - whole >= 0.5 ? whole + 1 : whole;
 }
 
+/** Nearest whole number, halves away from zero (unlike `round`): 2.5 → 3, -2.5 → -3; never -0. */
+export function wholeAwayFromZero(x: number): number {
+  const whole = Math.sign(x) * Math.round(Math.abs(x));
+  return whole === 0 ? 0 : whole;
+}
+
+/** 100 × fraction, rounded as `round` rounds: 0.285 gives 28, as 100 × 0.285 is 28.499999999999996. */
+export const fractionToRoundedPercent = (fraction: number): number => round(100 * fraction);
+
+/**
+ * A fraction as a whole percent, rounded with halves upward on the shortest decimal form of the
+ * fraction: 0.285 gives 29, where 100 × 0.285 in binary is 28.499999999999996.
+ */
+export function fractionToDecimalRoundedPercent(fraction: number): number {
+  if (!Number.isFinite(fraction)) return fraction * 100;
+  const [mantissa, exponent = '0'] = String(fraction).split('e');
+  const negative = mantissa.startsWith('-');
+  const [whole, decimals = ''] = mantissa.replace('-', '').split('.');
+  const digits = whole + decimals;
+  const point = whole.length + Number(exponent) + 2;
+  const wholeDigits = point <= 0 ? '0' : digits.slice(0, point).padEnd(point, '0');
+  const dropped = point <= 0 ? '0'.repeat(-point) + digits : digits.slice(point);
+  const magnitude = Number(wholeDigits);
+  const first = dropped.charAt(0) || '0';
+  if (!negative) return first >= '5' ? magnitude + 1 : magnitude;
+  // For a negative value halves go up, towards zero: only more than a half rounds away.
+  const moreThanHalf = first > '5' || (first === '5' && /[1-9]/.test(dropped.slice(1)));
+  return moreThanHalf ? -(magnitude + 1) : magnitude === 0 ? 0 : -magnitude;
+}
+
 export class UnitConversion {
   static getMinMinimumHctForSoftwareVersion(softwareVersion: number): number {
     return softwareVersion === 11 ? 0.20001 : 0.1;

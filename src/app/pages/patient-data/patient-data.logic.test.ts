@@ -28,7 +28,6 @@ import {
   tbvStep,
   validationMessagesFor,
   weightRangeOf,
-  wholeAwayFromZero,
 } from './patient-data.logic';
 
 // English lookup straight from the shipped catalogue; a text that is not a key comes back unchanged.
@@ -410,18 +409,6 @@ describe('body-mass-index rows', () => {
 });
 
 describe('custom-prime rows', () => {
-  test.for([
-    [2.5, 3],
-    [-2.5, -3],
-    [12.333333333333334, 12],
-    [12.666666666666668, 13],
-    [26.200000000000003, 26],
-    [30.000000000000004, 30],
-    [-0.4, 0],
-  ])('%d is %d whole (halves away from zero)', ([x, whole]) => {
-    expect(Object.is(wholeAwayFromZero(x), whole)).toBe(true);
-  });
-
   test('Hct 30 %, TBV 1500 mL, no warmer', () => {
     const rows = customPrimeRows(
       {

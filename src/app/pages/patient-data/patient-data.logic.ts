@@ -1,4 +1,11 @@
-import { EnteredValue, ProcedureConstants, UnitConversion, round } from '../../engine';
+import {
+  EnteredValue,
+  ProcedureConstants,
+  UnitConversion,
+  nadlerTbvMl,
+  round,
+  wholeAwayFromZero,
+} from '../../engine';
 
 /** Height entry: centimetres, or feet and inches ("in"). */
 export type HeightUnits = 'cm' | 'in';
@@ -224,17 +231,6 @@ export function getMetricValuesFromForm(form: MetricForm): MetricValues {
   return { isValid: heightAvailable && weightAvailable, height: heightCm, weight: weightKg };
 }
 
-/** Nadler's formula, unrounded; 0 for a sex other than "m" or "f". */
-export function nadlerTbvMl(sex: string, heightCm: number, weightKg: number): number {
-  if (sex === 'm') {
-    return 604 + 0.0003669 * heightCm * heightCm * heightCm + 32.187 * weightKg;
-  }
-  if (sex === 'f') {
-    return 183 + 0.0003561 * heightCm * heightCm * heightCm + 33.069 * weightKg;
-  }
-  return 0;
-}
-
 /** Whole mL, or 0 while height and weight are not both known. */
 export function getTbvFromForm(metric: MetricValues, sex: string): number {
   if (!metric.isValid || (metric.height === 0 && metric.weight === 0)) {
@@ -414,12 +410,6 @@ export function bmiRows(
       ? t('bmiWarning.weightEnteredImperialDisplayText', { weightP: plainDecimal(entries.weight) })
       : t('bmiWarning.weightEnteredMetricDisplayText', { weightM: plainDecimal(entries.weight) });
   return [heightRow, weightRow];
-}
-
-/** Nearest whole number, halves away from zero (unlike the engine's round). */
-export function wholeAwayFromZero(x: number): number {
-  const whole = Math.sign(x) * Math.round(Math.abs(x));
-  return whole === 0 ? 0 : whole;
 }
 
 export interface AlertRow {

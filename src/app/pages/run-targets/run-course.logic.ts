@@ -1,5 +1,11 @@
-import { FcrPoint, RunCourse, RunCourseExchange, RunPhaseKind, round } from '../../engine';
-import { fractionToWholePercent } from './run-targets.logic';
+import {
+  FcrPoint,
+  RunCourse,
+  RunCourseExchange,
+  RunPhaseKind,
+  fractionToDecimalRoundedPercent,
+  round,
+} from '../../engine';
 
 /** A point of a chart: x a volume in mL, y a percentage. */
 export interface ChartPoint {
@@ -71,7 +77,7 @@ export interface UnitTexts {
 
 /** The percent text follows its number directly, as in the range hints. */
 export const percentValue = (fraction: number, units: UnitTexts): string =>
-  `${fractionToWholePercent(fraction)}${units.percentage}`;
+  `${fractionToDecimalRoundedPercent(fraction)}${units.percentage}`;
 
 export const volumeValue = (ml: number, units: UnitTexts): string =>
   `${round(ml)} ${units.millilitre}`;

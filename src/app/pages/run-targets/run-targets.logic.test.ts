@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 
-import { AlternativeTarget, ExchangeType, PatientData, PredictEngineProvider } from '../../engine';
+import {
+  AlternativeTarget,
+  ExchangeType,
+  PatientData,
+  PredictEngineProvider,
+  fractionToRoundedPercent,
+} from '../../engine';
 import {
   Check,
   FieldErrors,
@@ -14,8 +20,6 @@ import {
   fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
-  fractionToRoundedPercent,
-  fractionToWholePercent,
   initialChecks,
   initialFieldValue,
   maxEndHctPercForExchange,
@@ -387,23 +391,6 @@ describe('calculation', () => {
 });
 
 describe('the Unattainable Targets sheet', () => {
-  test.for([
-    [0.285, 29],
-    [0.4049, 40],
-    [0.23999999999999996, 24],
-    [0.3, 30],
-    [0.125, 13],
-    [0.005, 1],
-    [0.0049, 0],
-    [1e-7, 0],
-    [0, 0],
-    [1, 100],
-    [-0.285, -28],
-    [-0.2851, -29],
-  ])('%s shows as %s percent', ([fraction, percent]) =>
-    expect(fractionToWholePercent(fraction)).toBe(percent),
-  );
-
   test('texts: percent with no blank, volumes plain', () => {
     expect(percentText(0.3)).toBe('30%');
     expect(volumeText(2000)).toBe('2000');

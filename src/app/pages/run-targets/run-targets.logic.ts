@@ -3,6 +3,7 @@ import {
   ExchangeType,
   ProcedureConstants,
   UnitConversion,
+  fractionToDecimalRoundedPercent,
   round,
 } from '../../engine';
 
@@ -116,8 +117,6 @@ export function initialChecks(
 /** Lowest minimum Hct, whole percent: 20 for software version 11, 10 for any other. */
 export const minHctPercFor = (softwareVersion: number): number =>
   round(100 * UnitConversion.getMinMinimumHctForSoftwareVersion(softwareVersion));
-
-export const fractionToRoundedPercent = (fraction: number): number => round(100 * fraction);
 
 /** Upper bound of the target for the exchange types: the patient's own Hct when above 60 %. */
 export const maxEndHctPercForExchange = (patientHctPercent: number): number =>
@@ -312,28 +311,8 @@ export const exchangeTypeLabelKey = (type: ExchangeType): string =>
     [ExchangeType.Depletion]: 'commonText.depletion',
   })[type];
 
-/**
- * A fraction as a whole percent, rounded with halves upward on the shortest decimal form of the
- * fraction: 0.285 gives 29, where 100 × 0.285 in binary is 28.499999999999996.
- */
-export function fractionToWholePercent(fraction: number): number {
-  if (!Number.isFinite(fraction)) return fraction * 100;
-  const [mantissa, exponent = '0'] = String(fraction).split('e');
-  const negative = mantissa.startsWith('-');
-  const [whole, decimals = ''] = mantissa.replace('-', '').split('.');
-  const digits = whole + decimals;
-  const point = whole.length + Number(exponent) + 2;
-  const wholeDigits = point <= 0 ? '0' : digits.slice(0, point).padEnd(point, '0');
-  const dropped = point <= 0 ? '0'.repeat(-point) + digits : digits.slice(point);
-  const magnitude = Number(wholeDigits);
-  const first = dropped.charAt(0) || '0';
-  if (!negative) return first >= '5' ? magnitude + 1 : magnitude;
-  // For a negative value halves go up, towards zero: only more than a half rounds away.
-  const moreThanHalf = first > '5' || (first === '5' && /[1-9]/.test(dropped.slice(1)));
-  return moreThanHalf ? -(magnitude + 1) : magnitude === 0 ? 0 : -magnitude;
-}
-
-export const percentText = (fraction: number): string => `${fractionToWholePercent(fraction)}%`;
+export const percentText = (fraction: number): string =>
+  `${fractionToDecimalRoundedPercent(fraction)}%`;
 
 export const volumeText = (ml: number): string => String(round(ml));
 

@@ -35,6 +35,7 @@ import {
   RunTargets,
   UnitConversion,
   exchangeFcrCurve,
+  fractionToRoundedPercent,
   recordRunCourse,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
@@ -54,7 +55,6 @@ import {
   fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
-  fractionToRoundedPercent,
   initialChecks,
   initialFieldValue,
   maxEndHctPercForExchange,
