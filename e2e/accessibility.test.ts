@@ -32,8 +32,9 @@ const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++)
-      for (const element of roots[i].querySelectorAll('*'))
+    // The loop also walks the roots it appends: an array's iterator reads the length each step.
+    for (const root of roots)
+      for (const element of root.querySelectorAll('*'))
         if (element.shadowRoot) roots.push(element.shadowRoot);
     return roots.every((root) =>
       root.getAnimations().every((animation) => animation.playState !== 'running'),

@@ -16,7 +16,16 @@ const types = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
 
 /**
  * Text files packed ahead of time: packing on each request would have a measurement time the server.
@@ -52,11 +61,15 @@ export function serveBuild(root, { compress = false } = {}) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
+    const headers = {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      Vary: 'Accept-Encoding',
+    };
     const accepted = String(req.headers['accept-encoding'] ?? '');
     const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
     const bodies = packed.get(file);
-    if (bodies && encoding) res.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(bodies[encoding]);
+    if (bodies && encoding)
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(bodies[encoding]);
     else res.writeHead(200, headers).end(readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));

@@ -15,6 +15,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideMessages(),
     provideCase(),
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -7,6 +7,7 @@ import { EnteredValue, UnitConversion } from './unit-conversion';
 export interface RunTargetsValues {
   readonly exchangeReplaceMl?: EnteredValue;
   readonly depleteReplaceMl?: EnteredValue;
+  // Is…Overridden: the record's stored names, which others rely on; not style slips.
   readonly IsFcrOverridden?: boolean;
   readonly IsReplacedExchangeOverridden?: boolean;
   readonly [name: string]: unknown;
@@ -29,6 +30,7 @@ export class RunTargets {
   depleteReplaceMl = 0;
   /** mL; input of the volume-based prediction, result of the FCR-based one. */
   exchangeReplaceMl = 0;
+  // Is…Overridden: the record's stored names, which others rely on; not style slips.
   IsFcrOverridden = false;
   IsReplacedExchangeOverridden = false;
 
@@ -63,7 +65,7 @@ export class RunTargets {
     }
   }
 
-  /** Percent of defective red cells before the procedure. */
+  /** Percent of defective red cells before the procedure. A fixed name others rely on. */
   get hGsPre(): number {
     return this.#hGsPre;
   }
@@ -73,7 +75,7 @@ export class RunTargets {
     this.calculateFCR();
   }
 
-  /** Percent of defective red cells targeted after the procedure. */
+  /** Percent of defective red cells targeted after the procedure. A fixed name others rely on. */
   get hGsPost(): number {
     return this.#hGsPost;
   }

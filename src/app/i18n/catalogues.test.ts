@@ -345,14 +345,14 @@ describe('every catalogue', () => {
 
   test.for(codes)('%s.json keeps two blanks between the colon and the entered value', (code) => {
     for (const key of bmiEntryKeys) {
-      expect(text(code, key), key).toMatch(/:  \{\{\w+\}\}/);
+      expect(text(code, key), key).toMatch(/: {2}\{\{\w+\}\}/);
     }
   });
 
   test.for(codes)('%s.json texts carry no stray blanks or line breaks', (code) => {
     for (const [key, value] of entries(catalogue(code))) {
       if (key !== 'units.percentage') expect(value, key).toBe(value.trim());
-      expect(value.replace(/:  \{\{/, ''), key).not.toMatch(/ {2}|[\t\r\n]/);
+      expect(value.replace(/: {2}\{\{/, ''), key).not.toMatch(/ {2}|[\t\r\n]/);
     }
   });
 

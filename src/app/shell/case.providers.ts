@@ -7,6 +7,9 @@ import { SettingsProvider } from '../settings/settings.provider';
 export function provideCase(): Provider[] {
   return [
     { provide: AppDataProvider, useFactory: () => new AppDataProvider() },
-    { provide: PredictEngineProvider, useFactory: () => new PredictEngineProvider(inject(SettingsProvider)) },
+    {
+      provide: PredictEngineProvider,
+      useFactory: () => new PredictEngineProvider(inject(SettingsProvider)),
+    },
   ];
 }

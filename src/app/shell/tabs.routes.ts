@@ -12,20 +12,29 @@ export const tabsRoutes: Routes = [
         children: [
           {
             path: '',
-            loadComponent: () => import('../pages/patient-data/patient-data.page').then((m) => m.PatientDataPage),
+            loadComponent: () =>
+              import('../pages/patient-data/patient-data.page').then((m) => m.PatientDataPage),
           },
           {
             path: 'fluidtype',
-            loadComponent: () => import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
+            loadComponent: () =>
+              import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
           },
           {
             path: 'runtargets',
-            loadComponent: () => import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
+            loadComponent: () =>
+              import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
           },
         ],
       },
-      { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
-      { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
+      {
+        path: 'settings',
+        loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+      },
+      {
+        path: 'about',
+        loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+      },
       { path: '', redirectTo: 'calculate', pathMatch: 'full' },
     ],
   },

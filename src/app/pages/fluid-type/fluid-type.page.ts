@@ -120,6 +120,7 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private entryType: ExchangeType = ExchangeType.Exchange;
 
   protected fluidDataForm!: FluidDataForm;
+  // A fixed name others rely on, not a style slip.
   protected validation_messages!: { readonly exchgFlHct: readonly ValidationMessage[] };
 
   // Form state as signals: a status change after an await would not repaint otherwise.

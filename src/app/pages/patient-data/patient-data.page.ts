@@ -147,6 +147,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }),
   });
 
+  // pref_… and range_…: fixed names others rely on, not style slips.
   readonly pref_heightUnits = signal<HeightUnits>('cm');
   readonly pref_weightUnits = signal<WeightUnits>('kg');
   readonly showMetricHeight = signal(true);
@@ -154,7 +155,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly range_maxHeight = signal(0);
   readonly range_minWeight = signal(0);
   readonly range_maxWeight = signal(0);
-  /** Set while feet may be 8, which needs 0 in. */
+  /** Set while feet may be 8, which needs 0 in. A fixed name others rely on, not a style slip. */
   IsFootHeightCappedAtEight = false;
   /** TBV override mode: the user's TBV stands in place of the calculated one. */
   readonly showTbvOverride = signal(false);
@@ -162,6 +163,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   formIsSubmitting = false;
   /** The first will enter comes before the settings are loaded: it neither clears nor fills. */
   isInitialPageBuild = false;
+  // A fixed name others rely on, not a style slip.
   readonly validation_messages = signal<ValidationMessages>(emptyValidationMessages);
 
   /**

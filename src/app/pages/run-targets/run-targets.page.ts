@@ -133,12 +133,14 @@ export class RunTargetsPage implements OnInit {
   runTargetsFormActive = false;
 
   readonly exchangeTypeLabel = signal('');
+  // isOverride_…: fixed names others rely on, not style slips.
   readonly isOverride_fcr = signal(false);
   readonly isOverride_replacedExchange = signal(false);
   readonly isUnattainableTargetsShowing = signal(false);
   readonly minHctPerc = signal(minHctPercFor(12));
   readonly maxMinimumHctPerc = signal(0);
   readonly maxEndHctPercExchange = signal<number>(ProcedureConstants.maxEndHctFracExchange);
+  // A fixed name others rely on, not a style slip.
   readonly validation_messages = signal<ValidationMessages | null>(null);
 
   protected readonly presence = signal(fieldPresence(ExchangeType.Exchange));
