@@ -38,7 +38,9 @@ import {
   recordRunCourse,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
   Calculation,
@@ -97,9 +99,11 @@ const quiet = { emitEvent: false } as const;
     IonBackButton,
     IonTitle,
     IonContent,
+    FieldSequenceDirective,
     FormItemComponent,
     IonInput,
     IonFooter,
+    CommitFirstDirective,
     IonButton,
     TranslatePipe,
   ],
