@@ -419,6 +419,8 @@ export class RunTargetsPage implements OnInit {
         component: RunCourseModal,
         componentProps: { course, fcrCurve },
         cssClass: runCourseModalClass,
+        // Named by its title (see the Unattainable Targets sheet).
+        htmlAttributes: { 'aria-label': this.translate.instant('runCourse.title') },
       });
       void modal.onDidDismiss().then(() => (this.isRunCourseShowing = false));
       await modal.present();
@@ -447,6 +449,9 @@ export class RunTargetsPage implements OnInit {
       component: UnattainableTargetsModal,
       componentProps: { entries: list },
       cssClass: unattainableTargetsModalClass,
+      // The dialog element lies in the modal's shadow root, out of reach of an aria-labelledby to
+      // the title; the modal passes an aria-label on to it, so the title's text names the sheet.
+      htmlAttributes: { 'aria-label': this.translate.instant('invalidProcedure.title') },
     });
     // The sheet was handed the list object itself; the store starts a new one.
     this.appDataProvider.clearInvalidProcedureData();
