@@ -7,6 +7,7 @@ import {
   alert,
   button,
   choice,
+  closeSheet,
   confirmProcedure,
   depletionExchange,
   enter,
@@ -19,14 +20,14 @@ import {
   openPatientData,
   openRunTargets,
   reachFluidType,
+  screen,
   sheet,
   tab,
 } from './steps';
 
-// Every screen, in the states that carry their own colours, against WCAG 2.1 AA in both
-// appearances; the names that inputs and choices give to assistive technology; and large text.
-
-const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// Every screen, dialog and sheet, in the states that carry their own colours, against axe's full
+// rule set (WCAG 2.1 AA and best practices) in both appearances; the names that inputs, choices
+// and sheets give to assistive technology; and large text.
 
 /** Ionic animates pages, alerts and the sheet in, partly in shadow trees; colours and boxes are final once all stand. */
 async function settle(page: Page): Promise<void> {
@@ -72,9 +73,10 @@ async function violations(page: Page) {
   await settle(page);
   await showRenderedTree(page, true);
   try {
-    const results = await new AxeBuilder({ page }).withTags(wcag21aa).analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     return results.violations.map((violation) => ({
       rule: violation.id,
+      impact: violation.impact,
       nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
     }));
   } finally {
@@ -154,6 +156,15 @@ const visits: readonly Visit[] = [
     },
   },
   {
+    screen: 'the run chart sheet',
+    reach: async (page) => {
+      await openRunTargets(page, adult, depletionExchange);
+      await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 28, fcrPercent: 40 });
+      await screen(page, 'run-targets').getByRole('button', { name: 'Run Charts' }).click();
+      await expect(sheet(page).getByRole('img')).toHaveCount(2);
+    },
+  },
+  {
     screen: 'Settings',
     reach: async (page) => {
       await openPatientData(page);
@@ -176,7 +187,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     for (const { screen: name, reach } of visits) {
-      test(`${name} meets WCAG 2.1 AA`, async ({ page }) => {
+      test(`${name} passes the full rule set`, async ({ page }) => {
         await reach(page);
         expect(await violations(page)).toEqual([]);
       });
@@ -194,8 +205,15 @@ test.describe('names for assistive technology', () => {
     page,
   }) => {
     await openPatientData(page);
-    await expect(choice(page, 'sex', 'm')).toHaveAccessibleName('♂');
-    await expect(choice(page, 'sex', 'f')).toHaveAccessibleName('♀');
+    // The choices were named by their pictograms' symbols, read out as such; now by their words.
+    await expect(page.getByRole('radio', { name: 'Male', exact: true })).toHaveAttribute(
+      'value',
+      'm',
+    );
+    await expect(page.getByRole('radio', { name: 'Female', exact: true })).toHaveAttribute(
+      'value',
+      'f',
+    );
     // A choice made re-renders the group, which must keep its name.
     await choice(page, 'sex', 'f').click();
     await expect(page.getByRole('radiogroup', { name: 'Sex' })).toBeVisible();
@@ -207,6 +225,26 @@ test.describe('names for assistive technology', () => {
       ['bloodWarmer', 'Blood Warmer', '0 - 100 mL'],
     ])
       await named(page, id, name, range);
+  });
+
+  test('the sex choices are named in the language shown', async ({ page }) => {
+    await openPatientData(page);
+    await tab(page, 'settings').click();
+    await choice(page, 'language', 'de').click();
+    await tab(page, 'calculate').click();
+    await expect(choice(page, 'sex', 'm')).toHaveAccessibleName('Männlich');
+    await expect(choice(page, 'sex', 'f')).toHaveAccessibleName('Weiblich');
+    await expect(page.locator('.sex-pictogram')).toHaveCount(2);
+  });
+
+  test('each sheet is named by its title', async ({ page }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 1 });
+    await expect(page.getByRole('dialog', { name: 'Unattainable Targets' })).toBeVisible();
+    await closeSheet(page);
+    await enter(page, 'fcrPercent', 30);
+    await screen(page, 'run-targets').getByRole('button', { name: 'Run Charts' }).click();
+    await expect(page.getByRole('dialog', { name: 'Simulated Run' })).toBeVisible();
   });
 
   test('a range message is announced and describes its input', async ({ page }) => {

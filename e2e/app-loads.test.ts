@@ -1,5 +1,17 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { tab } from './steps';
+import {
+  Screen,
+  address,
+  adult,
+  exchange,
+  field,
+  openRunTargets,
+  reachFluidType,
+  screen,
+  tab,
+} from './steps';
 
 test('the production build opens on the calculate tab with its three tabs', async ({ page }) => {
   await page.goto('/');
@@ -10,5 +22,42 @@ test('the production build opens on the calculate tab with its three tabs', asyn
     ['about', 'About'],
   ] as const) {
     await expect(tab(page, name)).toHaveText(label);
+  }
+});
+
+// The case lives only as long as the run: a later step reached anew has no patient to work on.
+test.describe('a later step reached without a patient starts over on Patient Data', () => {
+  const steps: { step: Screen; path: string; reach: (page: Page) => Promise<void> }[] = [
+    {
+      step: 'fluid-type',
+      path: '/tabs/calculate/fluidtype',
+      reach: (page) => reachFluidType(page, adult),
+    },
+    {
+      step: 'run-targets',
+      path: '/tabs/calculate/runtargets',
+      reach: (page) => openRunTargets(page, adult, exchange),
+    },
+  ];
+
+  /** Patient Data in view after its first fill, empty, and nothing of the later step built. */
+  async function startedOver(page: Page, step: Screen): Promise<void> {
+    await expect(page).toHaveURL(address['patient-data']);
+    await expect(page.locator('#weight-range')).toHaveText('2 - 227 kg');
+    await expect(field(page, 'height')).toHaveValue('');
+    await expect(screen(page, step)).toHaveCount(0);
+  }
+
+  for (const { step, path, reach } of steps) {
+    test(`a reload of ${path}`, async ({ page }) => {
+      await reach(page);
+      await page.reload();
+      await startedOver(page, step);
+    });
+
+    test(`${path} typed in`, async ({ page }) => {
+      await page.goto(path);
+      await startedOver(page, step);
+    });
   }
 });

@@ -160,6 +160,7 @@ test('the run time and its sheet follow a change of language', async ({ page }) 
   await expect(screen(page, 'run-targets').getByText(turkish['runTime'])).toBeVisible();
   await screen(page, 'run-targets').getByRole('button', { name: turkish['showCharts'] }).click();
   await expect(sheet(page).getByText(turkish['title'], { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: turkish['title'] })).toBeVisible();
   await expect(charts(page).first()).toHaveAccessibleName(turkish['hctChart']);
   await sheet(page).getByRole('button', { name: turkish['closeText'] }).click();
   await expect(sheet(page)).toHaveCount(0);
@@ -169,15 +170,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the sheet in the ${colorScheme} appearance`, () => {
     test.use({ colorScheme });
 
-    test('draws in the text colour of the appearance and meets WCAG 2.1 AA', async ({ page }) => {
+    test('draws in the text colour of the appearance and passes the full rule set', async ({
+      page,
+    }) => {
       await openRunTargets(page, adult, depletionExchange);
       await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 28, fcrPercent: 40 });
       await chartsButton(page).click();
       await expectDrawn(page, colorScheme);
-      const results = await new AxeBuilder({ page })
-        .include('ion-modal')
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .analyze();
+      const results = await new AxeBuilder({ page }).include('ion-modal').analyze();
       expect(results.violations.map((violation) => violation.id)).toEqual([]);
     });
   });

@@ -66,6 +66,22 @@ export async function enter(page: Page, id: string, value: number | string): Pro
   await input.press('Tab');
 }
 
+/** Types a value into a field (clearing what is there first) and stays in it, keyboard open. */
+export async function typeIn(page: Page, id: string, value: number | string): Promise<void> {
+  const input = field(page, id);
+  await input.click();
+  await input.fill('');
+  await input.pressSequentially(String(value));
+}
+
+/**
+ * Taps where a button is, as a finger does: a button shown disabled is no obstacle to the tap,
+ * which may be the one that commits the field and so enables it.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.click({ force: true });
+}
+
 /** Goes into a field and leaves it without typing, as a person passing through it does. */
 export async function touch(page: Page, id: string): Promise<void> {
   await field(page, id).click();

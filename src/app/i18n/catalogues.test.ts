@@ -80,6 +80,8 @@ const english: Catalogue = {
     height: 'Height',
     weight: 'Weight',
     bloodWarmer: 'Blood Warmer',
+    male: 'Male',
+    female: 'Female',
   },
   customPrime: {
     subTitle: 'Consider a custom prime using albumin.',
@@ -159,6 +161,8 @@ const english: Catalogue = {
     tbvNotCalculated: 'TBV cannot be calculated for patient this small.',
     fcrNotCorrect: 'Correct range: 1% - 99%',
     replacedExchangeNotCorrect: 'Correct range: 10 mL - 10000 mL',
+    wholeNumbersOnly: 'Whole numbers only',
+    enterNumber: 'Enter a number',
   },
   bmiWarning: {
     bmiTooHighMessageBarText: 'Check height and weight entries for errors.',
@@ -288,9 +292,9 @@ const termUses: [string, string[]][] = [
 ];
 
 describe('catalogue files', () => {
-  test('the expected key set has 101 keys in 12 sections', () => {
+  test('the expected key set has 105 keys in 12 sections', () => {
     expect(Object.keys(english)).toHaveLength(12);
-    expect(expectedKeys).toHaveLength(101);
+    expect(expectedKeys).toHaveLength(105);
   });
 
   test.for(codes)('%s.json is two levels of non-empty texts', (code) => {
@@ -354,6 +358,15 @@ describe('every catalogue', () => {
       if (key !== 'units.percentage') expect(value, key).toBe(value.trim());
       expect(value.replace(/: {2}\{\{/, ''), key).not.toMatch(/ {2}|[\t\r\n]/);
     }
+  });
+
+  // One word each, so the check for texts left in English passes them by.
+  test.for(translations)('%s.json names the two sexes in its own words', (code) => {
+    const male = text(code, 'patientData.male');
+    const female = text(code, 'patientData.female');
+    expect(male).not.toBe(female);
+    expect([male, female]).not.toContain(text('en', 'patientData.male'));
+    expect([male, female]).not.toContain(text('en', 'patientData.female'));
   });
 
   test.for(codes)('%s.json names the nine languages each in its own language', (code) => {

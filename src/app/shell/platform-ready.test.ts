@@ -11,6 +11,10 @@ vi.mock('@capacitor/keyboard', () => ({
       calls.push(`accessory bar ${isVisible}`);
       if (failures.keyboard) throw new Error('not implemented');
     },
+    hide: async () => {
+      calls.push('keyboard hidden');
+      if (failures.keyboard) throw new Error('not implemented');
+    },
   },
 }));
 vi.mock('@capacitor/splash-screen', () => ({
@@ -22,7 +26,7 @@ vi.mock('@capacitor/splash-screen', () => ({
   },
 }));
 
-import { showPlatformChrome } from './platform-ready';
+import { hideKeyboard, showPlatformChrome } from './platform-ready';
 
 describe('showPlatformChrome', () => {
   beforeEach(() => {
@@ -47,6 +51,27 @@ describe('showPlatformChrome', () => {
   test('a plain browser touches neither plugin', async () => {
     native.value = false;
     await showPlatformChrome();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('hideKeyboard', () => {
+  beforeEach(() => {
+    calls.length = 0;
+    native.value = true;
+    failures.keyboard = false;
+  });
+
+  test('on a phone closes the keyboard, and a plugin that fails is no error', async () => {
+    await hideKeyboard();
+    failures.keyboard = true;
+    await expect(hideKeyboard()).resolves.toBeUndefined();
+    expect(calls).toEqual(['keyboard hidden', 'keyboard hidden']);
+  });
+
+  test('a plain browser leaves it to the blur', async () => {
+    native.value = false;
+    await hideKeyboard();
     expect(calls).toEqual([]);
   });
 });

@@ -13,3 +13,14 @@ export async function showPlatformChrome(): Promise<void> {
   await Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined);
   await SplashScreen.hide().catch(() => undefined);
 }
+
+/**
+ * Closes the on-screen keyboard. A browser closes it with the blur of the field; a phone may
+ * keep it open, so there the plugin closes it.
+ */
+export async function hideKeyboard(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await import('@capacitor/keyboard')
+    .then(({ Keyboard }) => Keyboard.hide())
+    .catch(() => undefined);
+}

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { patientEnteredGuard } from './case.guard';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
@@ -17,11 +18,13 @@ export const tabsRoutes: Routes = [
           },
           {
             path: 'fluidtype',
+            canActivate: [patientEnteredGuard],
             loadComponent: () =>
               import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
           },
           {
             path: 'runtargets',
+            canActivate: [patientEnteredGuard],
             loadComponent: () =>
               import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
           },

@@ -45,7 +45,9 @@ import {
   PredictEngineProvider,
   RunTargets,
 } from '../../engine';
+import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
   FieldRules,
@@ -89,12 +91,14 @@ const fieldStateOf = (control: FormControl<number | null>): FieldState => ({
     IonBackButton,
     IonTitle,
     IonContent,
+    FieldSequenceDirective,
     IonItem,
     FormItemComponent,
     IonRadioGroup,
     IonRadio,
     IonInput,
     IonFooter,
+    CommitFirstDirective,
     IonButton,
     TranslatePipe,
   ],

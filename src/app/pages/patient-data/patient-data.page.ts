@@ -41,7 +41,9 @@ import {
   UnitConversion,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
   FieldRules,
@@ -104,11 +106,13 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
     IonToolbar,
     IonTitle,
     IonContent,
+    FieldSequenceDirective,
     FormItemComponent,
     IonInput,
     IonRadioGroup,
     IonRadio,
     IonFooter,
+    CommitFirstDirective,
     IonButton,
     TranslatePipe,
   ],

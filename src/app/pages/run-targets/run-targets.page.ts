@@ -39,7 +39,9 @@ import {
   recordRunCourse,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
+import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
   Calculation,
@@ -97,9 +99,11 @@ const quiet = { emitEvent: false } as const;
     IonBackButton,
     IonTitle,
     IonContent,
+    FieldSequenceDirective,
     FormItemComponent,
     IonInput,
     IonFooter,
+    CommitFirstDirective,
     IonButton,
     TranslatePipe,
   ],
@@ -417,6 +421,8 @@ export class RunTargetsPage implements OnInit {
         component: RunCourseModal,
         componentProps: { course, fcrCurve },
         cssClass: runCourseModalClass,
+        // Named by its title (see the Unattainable Targets sheet).
+        htmlAttributes: { 'aria-label': this.translate.instant('runCourse.title') },
       });
       void modal.onDidDismiss().then(() => (this.isRunCourseShowing = false));
       await modal.present();
@@ -445,6 +451,9 @@ export class RunTargetsPage implements OnInit {
       component: UnattainableTargetsModal,
       componentProps: { entries: list },
       cssClass: unattainableTargetsModalClass,
+      // The dialog element lies in the modal's shadow root, out of reach of an aria-labelledby to
+      // the title; the modal passes an aria-label on to it, so the title's text names the sheet.
+      htmlAttributes: { 'aria-label': this.translate.instant('invalidProcedure.title') },
     });
     // The sheet was handed the list object itself; the store starts a new one.
     this.appDataProvider.clearInvalidProcedureData();
