@@ -63,6 +63,8 @@ import {
   minHctPercFor,
   overridePresentation,
   percentRangeHint,
+  rbcUnitsParams,
+  rbcUnitsToOrder,
   replaceVolumeChecks,
   replayField,
   resultWrites,
@@ -155,6 +157,26 @@ export class RunTargetsPage implements OnInit {
       : (this.translate.instant('runCourse.runTimeValue', { minutes }) as string);
   });
   private isRunCourseShowing = false;
+
+  // Beside a result, and gone with it as the run time is: the RBC units to order.
+  protected readonly resultShown = computed(() => this.runCourse() !== null);
+  /** Read from the field once a result stands: a result writes its fields before its run course. */
+  private readonly rbcUnits = computed(() => {
+    if (!this.resultShown()) return null;
+    const unitVolumeMl = this.settingsProvider.signals.rbcUnitVolumeMl();
+    const count = rbcUnitsToOrder(this.exchangeType, this.value('exchangeReplaceMl'), unitVolumeMl);
+    return count === null ? null : { count, unitVolumeMl };
+  });
+  protected readonly rbcUnitsText = computed(() => {
+    this.languageChange();
+    const units = this.rbcUnits();
+    return units === null
+      ? null
+      : (this.translate.instant(
+          'rbcUnits.line',
+          rbcUnitsParams(units, this.translate.instant('units.millilitre')),
+        ) as string);
+  });
 
   /** Form state read by the view; reactive-form state alone would not repaint after async work. */
   private readonly fieldViews = signal<Record<RunTargetsField, FieldView>>(this.readFieldViews());
