@@ -81,6 +81,23 @@ async function violations(page: Page) {
   }
 }
 
+/** axe's full rule set, best practices included: what it rates serious or critical. */
+async function seriousViolations(page: Page) {
+  await settle(page);
+  await showRenderedTree(page, true);
+  try {
+    const results = await new AxeBuilder({ page }).analyze();
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+      }));
+  } finally {
+    await showRenderedTree(page, false);
+  }
+}
+
 interface Visit {
   readonly screen: string;
   /** Gets there as a person does, and waits for what the person would see. */
@@ -153,6 +170,24 @@ const visits: readonly Visit[] = [
     },
   },
   {
+    screen: 'the Case Summary sheet',
+    reach: async (page) => {
+      await openRunTargets(page, adult, depletionExchange);
+      await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 30, fcrPercent: 30 });
+      await page.getByRole('button', { name: 'Case Summary' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Copy' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Settings with an RBC unit volume out of range',
+    reach: async (page) => {
+      await openPatientData(page);
+      await tab(page, 'settings').click();
+      await enter(page, 'rbcUnitVolume', 600);
+      await expect(messages(page, 'rbcUnitVolume-messages')).toHaveCount(1);
+    },
+  },
+  {
     screen: 'Settings',
     reach: async (page) => {
       await openPatientData(page);
@@ -178,6 +213,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test(`${name} meets WCAG 2.1 AA`, async ({ page }) => {
         await reach(page);
         expect(await violations(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+// The case summary and the unit-volume group, held to every rule axe has.
+const newVisits = visits.filter(({ screen }) => /Case Summary|RBC unit volume/.test(screen));
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} appearance, full rule set`, () => {
+    test.use({ colorScheme });
+
+    for (const { screen: name, reach } of newVisits) {
+      test(`${name} has no serious or critical violation`, async ({ page }) => {
+        await reach(page);
+        expect(await seriousViolations(page)).toEqual([]);
       });
     }
   });
