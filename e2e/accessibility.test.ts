@@ -165,6 +165,24 @@ const visits: readonly Visit[] = [
     },
   },
   {
+    screen: 'the Case Summary sheet',
+    reach: async (page) => {
+      await openRunTargets(page, adult, depletionExchange);
+      await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 30, fcrPercent: 30 });
+      await page.getByRole('button', { name: 'Case Summary' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'Copy' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Settings with an RBC unit volume out of range',
+    reach: async (page) => {
+      await openPatientData(page);
+      await tab(page, 'settings').click();
+      await enter(page, 'rbcUnitVolume', 600);
+      await expect(messages(page, 'rbcUnitVolume-messages')).toHaveCount(1);
+    },
+  },
+  {
     screen: 'Settings',
     reach: async (page) => {
       await openPatientData(page);

@@ -9,7 +9,7 @@ import {
   tab,
 } from './steps';
 
-test('the first start stores the four built-in settings, and a stored height unit in feet and inches survives the next start', async ({
+test('the first start stores the five built-in settings, and a stored height unit in feet and inches survives the next start', async ({
   page,
 }) => {
   await page.goto('/');
@@ -23,16 +23,17 @@ test('the first start stores the four built-in settings, and a stored height uni
       },
       heightUnitPreference: { heightUnitPreference: 'cm' },
       weightUnitPreference: { weightUnitPreference: 'kg' },
+      rbcUnitVolumeMl: { rbcUnitVolumeMl: 300 },
     });
 
-  // The weight record, the last one the load writes, shows when the next load has finished.
+  // The unit-volume record, the last one the load writes, shows when the next load has finished.
   await changeStoredRecords(page, { heightUnitPreference: { heightUnitPreference: 'in' } }, [
-    'weightUnitPreference',
+    'rbcUnitVolumeMl',
   ]);
   await page.reload();
   await expect
     .poll(() => storedRecords(page))
-    .toMatchObject({ weightUnitPreference: { weightUnitPreference: 'kg' } });
+    .toMatchObject({ rbcUnitVolumeMl: { rbcUnitVolumeMl: 300 } });
 
   expect(await storedRecords(page)).toMatchObject({
     heightUnitPreference: { heightUnitPreference: 'in' },
@@ -59,5 +60,6 @@ test('without IndexedDB the settings are kept in the string store under their ow
     'settings-language': '{"name":"Deutsch","abbr":"de","translatedDisplayName":"Deutsch"}',
     'settings-height-units': 'in',
     'settings-weight-units': 'kg',
+    'settings-rbc-unit-volume': '300',
   });
 });

@@ -67,6 +67,7 @@ test('each language switches the tab labels and the screen texts at once', async
     await expect(settings.locator('ion-title')).toHaveText(texts['settings']['title']);
     await expect(settings.locator('.section-label')).toHaveText([
       texts['settings']['units'],
+      texts['rbcUnits']['title'],
       texts['settings']['language'],
     ]);
     await expect(choice(page, 'heightUnits', 'in')).toHaveText(texts['units']['feetInches']);

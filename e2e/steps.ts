@@ -303,13 +303,14 @@ export interface StoredSettings {
   readonly selectedSoftwareVersion?: 11 | 12;
   readonly heightUnitPreference?: 'cm' | 'in';
   readonly weightUnitPreference?: 'kg' | 'lb';
+  readonly rbcUnitVolumeMl?: number;
 }
 
 /** Opens the app and, once its first start has stored the built-in settings, overwrites these; they count from the next start. */
 export async function storeSettings(page: Page, settings: StoredSettings): Promise<void> {
   await page.goto('/');
-  // The weight record is the last one the first start writes.
-  await expect.poll(async () => (await storedRecords(page))['weightUnitPreference']).toBeDefined();
+  // The unit-volume record is the last one the first start writes.
+  await expect.poll(async () => (await storedRecords(page))['rbcUnitVolumeMl']).toBeDefined();
   await changeStoredRecords(
     page,
     Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, { [key]: value }])),

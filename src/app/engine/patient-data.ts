@@ -19,6 +19,8 @@ export class PatientData {
   #tbv = 0;
   #hctFraction = 0;
   #bloodWarmer = 0;
+  /** The TBV was entered by the user rather than calculated; written with the rest on leaving the screen. */
+  IsTbvOverridden = false;
 
   /** "m", "f", or empty while not chosen. */
   get sex(): string {

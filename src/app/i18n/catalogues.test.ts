@@ -198,9 +198,50 @@ const runCourseTexts: [string, string[]][] = [
   ['closeText', []],
 ];
 
-/** The texts of the twelve sections, without the run course section after them. */
+// The sections of the RBC units and the case summary, after the run course: keys in order with their placeholders.
+const orderSections: [string, [string, string[]][]][] = [
+  [
+    'rbcUnits',
+    [
+      ['title', []],
+      ['unitVolume', []],
+      ['line', ['{{count}}', '{{volume}}']],
+      ['label', []],
+      ['value', ['{{count}}', '{{volume}}']],
+    ],
+  ],
+  [
+    'caseSummary',
+    [
+      ['title', []],
+      ['patient', []],
+      ['customPrime', []],
+      ['procedure', []],
+      ['targets', []],
+      ['results', []],
+      ['male', []],
+      ['female', []],
+      ['customPrimeChosen', []],
+      ['exchangeVolume', []],
+      ['depletionVolume', []],
+      ['appVersion', []],
+      ['udi', []],
+      ['calculatedAt', []],
+      ['line', ['{{label}}', '{{value}}']],
+      ['copy', []],
+      ['share', []],
+      ['print', []],
+      ['copied', []],
+      ['copyFailed', []],
+      ['closeText', []],
+    ],
+  ],
+];
+const laterSections = [runCourseSection, ...orderSections.map(([section]) => section)];
+
+/** The texts of the twelve sections, without the sections added after them. */
 const coreEntries = (cat: Catalogue): [string, string][] =>
-  entries(cat).filter(([key]) => !key.startsWith(`${runCourseSection}.`));
+  entries(cat).filter(([key]) => !laterSections.includes(key.split('.')[0]));
 
 const bmiEntryKeys = [
   'bmiWarning.heightEnteredMetricDisplayText',
@@ -311,8 +352,8 @@ describe('catalogue files', () => {
     }
   });
 
-  test.for(codes)('%s.json holds the twelve sections, then the run course section', (code) => {
-    expect(Object.keys(catalogue(code))).toEqual([...Object.keys(english), runCourseSection]);
+  test.for(codes)('%s.json holds the twelve sections, then the sections added later', (code) => {
+    expect(Object.keys(catalogue(code))).toEqual([...Object.keys(english), ...laterSections]);
   });
 
   test.for(codes)('%s.json holds exactly the expected keys in their order', (code) => {
@@ -490,5 +531,58 @@ describe('run course section', () => {
       const term = text(code, termKey).toLowerCase();
       for (const name of names) expect(section(code)[name].toLowerCase(), name).toContain(term);
     }
+  });
+});
+
+describe('RBC units and case summary sections', () => {
+  const fill = (pattern: string, params: Record<string, string>) =>
+    pattern.replace(/\{\{(\w+)\}\}/g, (_, name: string) => params[name]);
+
+  test.for(codes)('%s.json holds their keys in their order, with their placeholders', (code) => {
+    for (const [section, texts] of orderSections) {
+      expect(Object.keys(catalogue(code)[section]), section).toEqual(texts.map(([name]) => name));
+      for (const [name, expected] of texts)
+        expect(placeholders(text(code, `${section}.${name}`)), name).toEqual(expected);
+    }
+  });
+
+  test('the English unit line reads as the screen quotes it', () => {
+    expect(fill(text('en', 'rbcUnits.line'), { count: '10', volume: '300 mL' })).toBe(
+      'RBC units: 10 (300 mL per unit)',
+    );
+  });
+
+  // The screen shows the line whole; the summary shows its label and value as one of its rows.
+  test.for(codes)('%s.json unit line is its label and value in the summary row pattern', (code) => {
+    expect(text(code, 'rbcUnits.line')).toBe(
+      fill(text(code, 'caseSummary.line'), {
+        label: text(code, 'rbcUnits.label'),
+        value: text(code, 'rbcUnits.value'),
+      }),
+    );
+  });
+
+  test.for(translations)('%s.json translates every text of more than one word', (code) => {
+    for (const [section] of orderSections) {
+      for (const [name, value] of Object.entries(catalogue('en')[section])) {
+        if (
+          !value
+            .replace(/\{\{\w+\}\}/g, '')
+            .trim()
+            .includes(' ')
+        )
+          continue;
+        expect(text(code, `${section}.${name}`), name).not.toBe(value);
+      }
+    }
+  });
+
+  test.for(codes)('%s.json names the volumes after the procedure types', (code) => {
+    const uses: [string, string][] = [
+      ['commonText.exchange', 'caseSummary.exchangeVolume'],
+      ['commonText.depletion', 'caseSummary.depletionVolume'],
+    ];
+    for (const [termKey, key] of uses)
+      expect(text(code, key).toLowerCase(), key).toContain(text(code, termKey).toLowerCase());
   });
 });

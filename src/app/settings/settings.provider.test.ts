@@ -188,6 +188,7 @@ function loadedValues(settings: SettingsProvider) {
     selectedLanguage: settings.selectedLanguage,
     heightUnits: settings.heightUnits,
     weightUnits: settings.weightUnits,
+    rbcUnitVolumeMl: settings.rbcUnitVolumeMl,
   };
 }
 
@@ -196,6 +197,7 @@ const builtIns = {
   selectedLanguage: english,
   heightUnits: 'cm',
   weightUnits: 'kg',
+  rbcUnitVolumeMl: 300,
 };
 
 const builtInRecords = {
@@ -203,6 +205,7 @@ const builtInRecords = {
   selectedLanguage: { selectedLanguage: english },
   heightUnitPreference: { heightUnitPreference: 'cm' },
   weightUnitPreference: { weightUnitPreference: 'kg' },
+  rbcUnitVolumeMl: { rbcUnitVolumeMl: 300 },
 };
 
 const germanTexts = {
@@ -210,6 +213,7 @@ const germanTexts = {
   'settings-language': '{"name":"Deutsch","abbr":"de","translatedDisplayName":"Deutsch"}',
   'settings-height-units': 'in',
   'settings-weight-units': 'lb',
+  'settings-rbc-unit-volume': '250',
 };
 
 const germanValues = {
@@ -217,6 +221,7 @@ const germanValues = {
   selectedLanguage: german,
   heightUnits: 'in',
   weightUnits: 'lb',
+  rbcUnitVolumeMl: 250,
 };
 
 const germanRecords = {
@@ -224,12 +229,13 @@ const germanRecords = {
   selectedLanguage: { selectedLanguage: german },
   heightUnitPreference: { heightUnitPreference: 'in' },
   weightUnitPreference: { weightUnitPreference: 'lb' },
+  rbcUnitVolumeMl: { rbcUnitVolumeMl: 250 },
 };
 
 afterEach(() => TestBed.resetTestingModule());
 
 describe('SettingsProvider load', () => {
-  test('a first start with both stores empty applies the built-in values, writes all four records and fires once', async () => {
+  test('a first start with both stores empty applies the built-in values, writes all five records and fires once', async () => {
     const { settings, listener, translate, keyValue, strings } = await load();
 
     expect(loadedValues(settings)).toEqual(builtIns);
@@ -263,7 +269,7 @@ describe('SettingsProvider load', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  test('stored version 11 and German apply, and German becomes the language of lookup', async () => {
+  test('stored version 11, German and a unit of 250 mL apply, and German becomes the language of lookup', async () => {
     const { settings, translate } = await load({
       keyValue: new MemoryKeyValueStore(germanRecords),
     });
@@ -271,6 +277,7 @@ describe('SettingsProvider load', () => {
     expect(loadedValues(settings)).toEqual(germanValues);
     expect(settings.signals.selectedSoftwareVersion()).toBe(11);
     expect(settings.signals.selectedLanguage()).toEqual(german);
+    expect(settings.signals.rbcUnitVolumeMl()).toBe(250);
     expect(translate.getCurrentLang()).toBe('de');
   });
 
@@ -313,6 +320,7 @@ describe('SettingsProvider load', () => {
     ['selectedLanguage', { selectedLanguage: french }],
     ['heightUnitPreference', { heightUnitPreference: 'cm' }],
     ['weightUnitPreference', { weightUnitPreference: 'kg' }],
+    ['rbcUnitVolumeMl', { rbcUnitVolumeMl: 300 }],
   ] as const)(
     'a failed read of %s falls back for that key alone',
     async ([failingKey, fallbackValue]) => {
@@ -322,6 +330,7 @@ describe('SettingsProvider load', () => {
         'settings-language': JSON.stringify(french),
         'settings-height-units': 'cm',
         'settings-weight-units': 'kg',
+        'settings-rbc-unit-volume': '300',
       });
       const { settings } = await load({ keyValue, strings });
 
@@ -330,6 +339,7 @@ describe('SettingsProvider load', () => {
         'selectedLanguage',
         'heightUnitPreference',
         'weightUnitPreference',
+        'rbcUnitVolumeMl',
       ]);
       expect(strings.reads).toHaveLength(1);
       expect(keyValue.recordsObject()).toEqual({ ...germanRecords, [failingKey]: fallbackValue });
@@ -364,11 +374,12 @@ describe('SettingsProvider load', () => {
     expect(translate.getCurrentLang()).toBeNull();
     expect(keyValue.records.has('selectedLanguage')).toBe(false);
     expect(strings.texts.get('settings-language')).toBe('');
-    expect([settings.selectedSoftwareVersion, settings.heightUnits, settings.weightUnits]).toEqual([
-      11,
-      'in',
-      'lb',
-    ]);
+    expect([
+      settings.selectedSoftwareVersion,
+      settings.heightUnits,
+      settings.weightUnits,
+      settings.rbcUnitVolumeMl,
+    ]).toEqual([11, 'in', 'lb', 250]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -421,6 +432,11 @@ describe('SettingsProvider values read back', () => {
     { stored: 'height as a bare text', key: 'heightUnitPreference', record: 'in' },
     { stored: 'weight "st"', key: 'weightUnitPreference', record: { weightUnitPreference: 'st' } },
     { stored: 'weight "LB"', key: 'weightUnitPreference', record: { weightUnitPreference: 'LB' } },
+    { stored: 'a unit of 149 mL', key: 'rbcUnitVolumeMl', record: { rbcUnitVolumeMl: 149 } },
+    { stored: 'a unit of 501 mL', key: 'rbcUnitVolumeMl', record: { rbcUnitVolumeMl: 501 } },
+    { stored: 'a unit of 250.5 mL', key: 'rbcUnitVolumeMl', record: { rbcUnitVolumeMl: 250.5 } },
+    { stored: 'a unit in words', key: 'rbcUnitVolumeMl', record: { rbcUnitVolumeMl: 'large' } },
+    { stored: 'a unit as a bare number', key: 'rbcUnitVolumeMl', record: 250 },
   ])(
     'a key-value record with $stored takes the built-in value and replaces the record',
     async ({ key, record }) => {
@@ -448,6 +464,10 @@ describe('SettingsProvider values read back', () => {
     { stored: 'height "ft"', key: 'settings-height-units', text: 'ft' },
     { stored: 'height empty', key: 'settings-height-units', text: '' },
     { stored: 'weight "st"', key: 'settings-weight-units', text: 'st' },
+    { stored: 'a unit of "600"', key: 'settings-rbc-unit-volume', text: '600' },
+    { stored: 'a unit empty', key: 'settings-rbc-unit-volume', text: '' },
+    { stored: 'a unit of "250.5"', key: 'settings-rbc-unit-volume', text: '250.5' },
+    { stored: 'a unit of "0x12c"', key: 'settings-rbc-unit-volume', text: '0x12c' },
   ])(
     'after a failed read, a string store text with $stored takes the built-in value',
     async ({ key, text }) => {
@@ -460,6 +480,22 @@ describe('SettingsProvider values read back', () => {
       expect(loadedValues(settings)).toEqual(builtIns);
       expect(keyValue.recordsObject()).toEqual(builtInRecords);
       expect(listener).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.for([
+    ['record', { rbcUnitVolumeMl: { rbcUnitVolumeMl: 150 } }, {}, 150],
+    ['record', { rbcUnitVolumeMl: { rbcUnitVolumeMl: 500 } }, {}, 500],
+    ['text', {}, { 'settings-rbc-unit-volume': '150' }, 150],
+    ['text', {}, { 'settings-rbc-unit-volume': '500' }, 500],
+  ] as [string, Record<string, unknown>, Record<string, string>, number][])(
+    'a unit volume at a bound of the range, stored as a %s, is kept',
+    async ([, records, texts, ml]) => {
+      const keyValue = new MemoryKeyValueStore(records);
+      if (Object.keys(texts).length > 0) keyValue.failing('read');
+      const { settings } = await load({ keyValue, strings: new MemoryStringStore(texts) });
+      expect(settings.rbcUnitVolumeMl).toBe(ml);
+      expect(keyValue.records.get('rbcUnitVolumeMl')).toEqual({ rbcUnitVolumeMl: ml });
     },
   );
 
@@ -500,6 +536,7 @@ describe('SettingsProvider mended faults', () => {
       'settings-language': '{"name":"English","abbr":"en","translatedDisplayName":"English"}',
       'settings-height-units': 'cm',
       'settings-weight-units': 'kg',
+      'settings-rbc-unit-volume': '300',
     });
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -525,8 +562,10 @@ describe('SettingsProvider mended faults', () => {
     expect(loadedValues(settings)).toEqual(builtIns);
     expect(listener).toHaveBeenCalledTimes(1);
     settings.setWeightUnits('lb');
+    settings.setRbcUnitVolumeMl(450);
     await settle();
     expect(settings.weightUnits).toBe('lb');
+    expect(settings.rbcUnitVolumeMl).toBe(450);
   });
 
   test('a store that throws instead of rejecting is handled like one that rejects', async () => {
@@ -591,6 +630,16 @@ describe('SettingsProvider setters', () => {
       record: { weightUnitPreference: 'lb' },
       textKey: 'settings-weight-units',
       text: 'lb',
+    },
+    {
+      setter: 'setRbcUnitVolumeMl',
+      change: (settings: SettingsProvider) => settings.setRbcUnitVolumeMl(450),
+      read: (settings: SettingsProvider) => settings.rbcUnitVolumeMl,
+      value: 450,
+      key: 'rbcUnitVolumeMl',
+      record: { rbcUnitVolumeMl: 450 },
+      textKey: 'settings-rbc-unit-volume',
+      text: '450',
     },
   ])(
     '$setter sets at once, writes the record, and on a failed write the text',

@@ -8,10 +8,14 @@ import { KEY_VALUE_STORE, STRING_STORE } from './settings-stores';
 const builtInSoftwareVersion = 12;
 const builtInHeightUnits = 'cm';
 const builtInWeightUnits = 'kg';
+const builtInRbcUnitVolumeMl = 300;
 
 const softwareVersions: readonly number[] = [11, 12];
 const heightUnitChoices: readonly string[] = ['cm', 'in'];
 const weightUnitChoices: readonly string[] = ['kg', 'lb'];
+
+/** Whole mL a red-cell unit may hold; the Settings screen refuses anything else. */
+export const rbcUnitVolumeRange = { min: 150, max: 500 } as const;
 
 /** Keys of the key-value store; each record has one field named like its key. */
 const recordKeys = {
@@ -19,6 +23,7 @@ const recordKeys = {
   language: 'selectedLanguage',
   heightUnits: 'heightUnitPreference',
   weightUnits: 'weightUnitPreference',
+  rbcUnitVolume: 'rbcUnitVolumeMl',
 } as const;
 
 /** Keys of the string store, which holds a setting only after its key-value write failed. */
@@ -27,6 +32,7 @@ const textKeys = {
   language: 'settings-language',
   heightUnits: 'settings-height-units',
   weightUnits: 'settings-weight-units',
+  rbcUnitVolume: 'settings-rbc-unit-volume',
 } as const;
 
 /** What the key-value store answered for one key. */
@@ -38,7 +44,7 @@ const nothingStored: StoredField = { found: false, failed: false };
 const readFailed: StoredField = { found: false, failed: true };
 
 /**
- * The four persisted settings and two fixed values. Loads once at creation, writes every change
+ * The five persisted settings and two fixed values. Loads once at creation, writes every change
  * through without waiting, and falls back to the string store whenever the key-value store fails.
  */
 @Injectable({ providedIn: 'root' })
@@ -54,6 +60,7 @@ export class SettingsProvider {
   private readonly language = signal<LanguageOption>(englishLanguage());
   private readonly height = signal(builtInHeightUnits);
   private readonly weight = signal(builtInWeightUnits);
+  private readonly rbcUnitVolume = signal(builtInRbcUnitVolumeMl);
 
   /** The settings for templates: they repaint on a change, which a plain member read cannot do. */
   readonly signals = {
@@ -61,6 +68,7 @@ export class SettingsProvider {
     selectedLanguage: this.language.asReadonly(),
     heightUnits: this.height.asReadonly(),
     weightUnits: this.weight.asReadonly(),
+    rbcUnitVolumeMl: this.rbcUnitVolume.asReadonly(),
   };
 
   private readonly loaded = new Subject<void>();
@@ -91,7 +99,12 @@ export class SettingsProvider {
     return this.weight();
   }
 
-  /** Loads the four settings one after the other, applying each through its setter, then fires `settingsLoaded`. */
+  /** mL of red cells in one unit from the blood bank. */
+  get rbcUnitVolumeMl(): number {
+    return this.rbcUnitVolume();
+  }
+
+  /** Loads the five settings one after the other, applying each through its setter, then fires `settingsLoaded`. */
   async initializeProvider(): Promise<void> {
     this.translate.setFallbackLang('en');
     const opened = await this.open().then(
@@ -117,6 +130,9 @@ export class SettingsProvider {
 
     const weight = this.valueOf(await read(recordKeys.weightUnits), textKeys.weightUnits);
     this.setWeightUnits(choiceOf(weight, weightUnitChoices) ?? builtInWeightUnits);
+
+    const unitVolume = this.valueOf(await read(recordKeys.rbcUnitVolume), textKeys.rbcUnitVolume);
+    this.setRbcUnitVolumeMl(rbcUnitVolumeOf(unitVolume) ?? builtInRbcUnitVolumeMl);
 
     this.loaded.next();
     this.loaded.complete();
@@ -166,6 +182,16 @@ export class SettingsProvider {
       { weightUnitPreference: units },
       textKeys.weightUnits,
       units,
+    );
+  }
+
+  setRbcUnitVolumeMl(ml: number): void {
+    this.rbcUnitVolume.set(ml);
+    this.write(
+      recordKeys.rbcUnitVolume,
+      { rbcUnitVolumeMl: ml },
+      textKeys.rbcUnitVolume,
+      String(ml),
     );
   }
 
@@ -283,6 +309,19 @@ function softwareVersionOf(value: unknown): number | null {
         ? Number(value)
         : NaN;
   return softwareVersions.includes(version) ? version : null;
+}
+
+/** Whole mL within the range, from a record field or the decimal digits of the string store. */
+function rbcUnitVolumeOf(value: unknown): number | null {
+  const ml =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^[0-9]+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(ml) && ml >= rbcUnitVolumeRange.min && ml <= rbcUnitVolumeRange.max
+    ? ml
+    : null;
 }
 
 function choiceOf(value: unknown, choices: readonly string[]): string | null {

@@ -427,6 +427,10 @@ export interface CustomPrimeFigures {
   readonly hctWithoutCustomPrimePct: number;
 }
 
+/** A volume in the tubing set with its share, as the custom-prime dialog shows it: "120 mL (3%)". */
+export const tubingSetShare = (ml: number, percent: number): string =>
+  `${wholeAwayFromZero(ml)} mL (${wholeAwayFromZero(percent)}%)`;
+
 /** The five rows of the custom-prime dialog; " mL" is fixed text. */
 export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRow[] {
   const w = wholeAwayFromZero;
@@ -435,11 +439,11 @@ export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRo
     { label: `${t('commonText.TBV')}:`, value: `${w(figures.tbv)} mL` },
     {
       label: `${t('customPrime.volTubingSet')}:`,
-      value: `${w(figures.volumeInTubingSetMl)} mL (${w(figures.volumeInTubingSetPct)}%)`,
+      value: tubingSetShare(figures.volumeInTubingSetMl, figures.volumeInTubingSetPct),
     },
     {
       label: `${t('customPrime.rbcTubingSet')}:`,
-      value: `${w(figures.rbcInTubingSetMl)} mL (${w(figures.rbcInTubingSetPct)}%)`,
+      value: tubingSetShare(figures.rbcInTubingSetMl, figures.rbcInTubingSetPct),
     },
     { label: t('customPrime.HCTNoCustomPrime'), value: `${w(figures.hctWithoutCustomPrimePct)}%` },
   ];

@@ -385,6 +385,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     } else {
       record.weightImperial = form.weight;
     }
+    record.IsTbvOverridden = this.showTbvOverride();
     if (this.showTbvOverride()) record.tbv = form.tbv;
     record.hctPercent = form.hct;
     record.bloodWarmer = form.bloodWarmer;

@@ -36,6 +36,7 @@ import {
   targetRow,
   volumeRangeHint,
   volumeText,
+  rbcUnitsToOrder,
 } from './run-targets.logic';
 
 /** All errors of a set of checks on one value, as Angular merges them; null when it passes. */
@@ -419,4 +420,22 @@ describe('the Unattainable Targets sheet', () => {
       maxMl: '2000',
       maxFcr: '(29%)',
     }));
+});
+
+describe('RBC units to order', () => {
+  test.for([
+    [ExchangeType.Exchange, 3000, 300, 10],
+    [ExchangeType.Exchange, 3001, 300, 11],
+    [ExchangeType.Exchange, 2999, 300, 10],
+    [ExchangeType.DepletionExchange, 1234, 450, 3],
+    [ExchangeType.Exchange, 10, 500, 1],
+    [ExchangeType.Exchange, 10000, 150, 67],
+    [ExchangeType.Depletion, 3000, 300, null],
+    [ExchangeType.Exchange, null, 300, null],
+  ] as [ExchangeType, number | null, number, number | null][])(
+    '%s of %s mL with %d mL units: %s',
+    ([type, volumeMl, unitVolumeMl, units]) => {
+      expect(rbcUnitsToOrder(type, volumeMl, unitVolumeMl)).toBe(units);
+    },
+  );
 });

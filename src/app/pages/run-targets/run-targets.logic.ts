@@ -335,3 +335,28 @@ export const targetRow = (entry: AlternativeTarget): TargetRow => ({
   maxMl: volumeText(entry.maxExchangeReplaceMl),
   maxFcr: `(${percentText(entry.fcrAtMaxExchangeReplace)})`,
 });
+
+export interface RbcUnits {
+  readonly count: number;
+  readonly unitVolumeMl: number;
+}
+
+/** The parameters of the unit texts: the count, and the volume of one unit with its unit text. */
+export const rbcUnitsParams = (units: RbcUnits, millilitreText: string) => ({
+  count: units.count,
+  volume: `${units.unitVolumeMl} ${millilitreText}`,
+});
+
+/**
+ * Red-cell units to order: the shown (rounded) exchange volume over the volume of one unit,
+ * rounded up. A depletion orders none, nor does an exchange without a volume.
+ */
+export function rbcUnitsToOrder(
+  type: ExchangeType,
+  exchangeReplaceMl: FieldValue,
+  unitVolumeMl: number,
+): number | null {
+  if (type === ExchangeType.Depletion || exchangeReplaceMl === null || unitVolumeMl <= 0)
+    return null;
+  return Math.ceil(exchangeReplaceMl / unitVolumeMl);
+}

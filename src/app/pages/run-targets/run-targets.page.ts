@@ -65,6 +65,8 @@ import {
   minHctPercFor,
   overridePresentation,
   percentRangeHint,
+  rbcUnitsParams,
+  rbcUnitsToOrder,
   replaceVolumeChecks,
   replayField,
   resultWrites,
@@ -73,6 +75,7 @@ import {
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
+import type { ShownResult } from './case-summary.logic';
 import { runTimeMinutes } from './run-course.logic';
 import {
   UnattainableTargetsModal,
@@ -161,6 +164,29 @@ export class RunTargetsPage implements OnInit {
       : (this.translate.instant('runCourse.runTimeValue', { minutes }) as string);
   });
   private isRunCourseShowing = false;
+
+  // Beside a result, and gone with it as the run time is: the RBC units and the case summary.
+  protected readonly resultShown = computed(() => this.runCourse() !== null);
+  /** Read from the field once a result stands: a result writes its fields before its run course. */
+  private readonly rbcUnits = computed(() => {
+    if (!this.resultShown()) return null;
+    const unitVolumeMl = this.settingsProvider.signals.rbcUnitVolumeMl();
+    const count = rbcUnitsToOrder(this.exchangeType, this.value('exchangeReplaceMl'), unitVolumeMl);
+    return count === null ? null : { count, unitVolumeMl };
+  });
+  protected readonly rbcUnitsText = computed(() => {
+    this.languageChange();
+    const units = this.rbcUnits();
+    return units === null
+      ? null
+      : (this.translate.instant(
+          'rbcUnits.line',
+          rbcUnitsParams(units, this.translate.instant('units.millilitre')),
+        ) as string);
+  });
+  /** When the result shown was computed. */
+  private resultTime = new Date();
+  private isCaseSummaryShowing = false;
 
   /** Form state read by the view; reactive-form state alone would not repaint after async work. */
   private readonly fieldViews = signal<Record<RunTargetsField, FieldView>>(this.readFieldViews());
@@ -401,6 +427,7 @@ export class RunTargetsPage implements OnInit {
   /** The prediction just written into the record, run once more step by step for its run time. */
   private recordRunCourse(record: RunTargets): void {
     const { patientData, customPrime, fluidType } = this.appDataProvider;
+    this.resultTime = new Date();
     this.runCourse.set(
       recordRunCourse(this.predictEngineProvider, patientData, customPrime, fluidType, record),
     );
@@ -428,6 +455,43 @@ export class RunTargetsPage implements OnInit {
       await modal.present();
     } catch {
       this.isRunCourseShowing = false;
+      this.presentAlert();
+    }
+  }
+
+  /** The case summary sheet, from the store's records and what this screen shows. */
+  protected async showCaseSummary(): Promise<void> {
+    if (!this.resultShown() || this.isCaseSummaryShowing) return;
+    this.isCaseSummaryShowing = true;
+    try {
+      const presence = this.presence();
+      const shown: ShownResult = {
+        exchangeType: this.exchangeType,
+        fields: Object.fromEntries(
+          runTargetsFields.map((field) => [
+            field,
+            presence[field].shown ? this.value(field) : null,
+          ]),
+        ) as ShownResult['fields'],
+        fcrDrives: this.isOverride_fcr(),
+        runMinutes: runTimeMinutes(this.runCourse()),
+        rbcUnits: this.rbcUnits(),
+        calculatedAt: this.resultTime,
+      };
+      const { patientData, customPrime, fluidType } = this.appDataProvider;
+      const { CaseSummaryModal, caseSummaryModalClass } = await import('./case-summary.modal');
+      const modal = await this.modalController.create({
+        component: CaseSummaryModal,
+        componentProps: { records: { patientData, customPrime, fluidType }, shown },
+        cssClass: caseSummaryModalClass,
+        // The dialog element lies in the modal's shadow tree, which an id reference to the title
+        // cannot reach; the modal hands an aria-label on to it.
+        htmlAttributes: { 'aria-label': this.translate.instant('caseSummary.title') as string },
+      });
+      void modal.onDidDismiss().then(() => (this.isCaseSummaryShowing = false));
+      await modal.present();
+    } catch {
+      this.isCaseSummaryShowing = false;
       this.presentAlert();
     }
   }

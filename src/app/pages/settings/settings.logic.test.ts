@@ -1,11 +1,18 @@
 import { describe, expect, test } from 'vitest';
 
 import {
+  Check,
+  checksOf,
   choiceOfSoftwareVersion,
   isNewChoice,
   languageChoicesOf,
   languageOfChoice,
+  rangeMessagesFor,
+  rbcUnitVolumeRules,
+  showsInvalid,
   softwareVersionOfChoice,
+  volumeRangeHint,
+  volumeRangeMessage,
 } from './settings.logic';
 
 describe('software version choice', () => {
@@ -59,4 +66,61 @@ describe('language options', () => {
       { abbr: 'br', displayName: 'Português', lang: 'pt' },
     ]);
   });
+});
+
+describe('RBC unit volume field', () => {
+  const errorsOf = (checks: Check[], value: unknown) =>
+    Object.assign({}, ...checks.map((check) => check({ value }) ?? {}));
+
+  test.for([
+    [150, {}],
+    [500, {}],
+    [300, {}],
+    ['300', {}],
+    [149, { min: true }],
+    [501, { max: true }],
+    [0, { min: true }],
+    [250.5, { wholeNumber: true }],
+    [-200, { min: true, wholeNumber: true }],
+    [null, { required: true }],
+    ['', { required: true }],
+  ] as [unknown, object][])('%j has the errors %j', ([value, errors]) => {
+    expect(errorsOf(checksOf(rbcUnitVolumeRules), value)).toEqual(errors);
+  });
+
+  test('rules without bounds or requirement check nothing', () => {
+    expect(errorsOf(checksOf({}), 'abc')).toEqual({});
+  });
+
+  test('hint and message name the range in the language of the unit text', () => {
+    expect(volumeRangeHint(rbcUnitVolumeRules, 'mL')).toBe('150 - 500 mL');
+    expect(volumeRangeMessage(rbcUnitVolumeRules, 'Zulässiger Bereich:', 'ml')).toBe(
+      'Zulässiger Bereich: 150 ml - 500 ml',
+    );
+  });
+
+  test.for([
+    [{ min: true }, ['out of range']],
+    [{ max: true }, ['out of range']],
+    [{ required: true }, []],
+    [{ wholeNumber: true }, []],
+    [null, []],
+  ] as [Record<string, true> | null, string[]][])(
+    'errors %j show the messages %j',
+    ([errors, shown]) => {
+      expect(rangeMessagesFor(errors, 'out of range')).toEqual(shown);
+    },
+  );
+
+  test.for([
+    [true, false, false, false],
+    [true, true, false, true],
+    [true, false, true, true],
+    [false, true, true, false],
+  ] as [boolean, boolean, boolean, boolean][])(
+    'invalid %s, dirty %s, touched %s: shown invalid %s',
+    ([invalid, dirty, touched, shown]) => {
+      expect(showsInvalid({ invalid, dirty, touched })).toBe(shown);
+    },
+  );
 });

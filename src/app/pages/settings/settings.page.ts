@@ -3,13 +3,16 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonRadio,
   IonRadioGroup,
@@ -21,14 +24,22 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { LanguageOption } from '../../settings/language-option';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { FormItemComponent } from '../../shell/form-item.component';
 import {
+  FieldErrors,
+  checksOf,
   choiceOfSoftwareVersion,
   LanguageChoice,
   isNewChoice,
   languageChoicesOf,
   languageOfChoice,
+  rangeMessagesFor,
+  rbcUnitVolumeRules,
+  showsInvalid,
   softwareVersionChoices,
   softwareVersionOfChoice,
+  volumeRangeHint,
+  volumeRangeMessage,
 } from './settings.logic';
 
 @Component({
@@ -36,6 +47,9 @@ import {
   templateUrl: 'settings.page.html',
   styleUrl: 'settings.page.scss',
   imports: [
+    ReactiveFormsModule,
+    FormItemComponent,
+    IonInput,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -51,6 +65,7 @@ export class SettingsPage implements OnInit {
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly formBuilder = inject(NonNullableFormBuilder);
 
   protected readonly softwareVersionChoices = softwareVersionChoices;
 
@@ -62,12 +77,48 @@ export class SettingsPage implements OnInit {
   protected readonly languageChoices = signal<readonly LanguageChoice[]>([]);
   private languages: readonly LanguageOption[] = [];
 
+  /** Stored as soon as a valid value is committed; an invalid one stays on screen only. */
+  protected readonly rbcUnitVolume = this.formBuilder.control<number | null>(null, {
+    updateOn: 'blur',
+    validators: checksOf(rbcUnitVolumeRules),
+  });
+  /** The control's state for the view, which reactive-form state alone would not repaint. */
+  private readonly rbcUnitVolumeState = signal({
+    invalid: false,
+    errors: null as FieldErrors | null,
+  });
+  private readonly millilitreText = toSignal(this.translate.stream('units.millilitre'), {
+    initialValue: 'mL',
+  });
+  private readonly correctRangeText = toSignal(this.translate.stream('commonText.correctRange'), {
+    initialValue: '',
+  });
+  protected readonly rbcUnitVolumeHint = computed(() =>
+    volumeRangeHint(rbcUnitVolumeRules, this.millilitreText()),
+  );
+  protected readonly rbcUnitVolumeInvalid = computed(() => this.rbcUnitVolumeState().invalid);
+  protected readonly rbcUnitVolumeMessages = computed(() =>
+    this.rbcUnitVolumeState().invalid
+      ? rangeMessagesFor(
+          this.rbcUnitVolumeState().errors,
+          volumeRangeMessage(rbcUnitVolumeRules, this.correctRangeText(), this.millilitreText()),
+        )
+      : [],
+  );
+
   ngOnInit(): void {
     const settings = this.settingsProvider;
     this.softwareVersion.set(choiceOfSoftwareVersion(settings.selectedSoftwareVersion));
     this.heightUnits.set(settings.heightUnits);
     this.weightUnits.set(settings.weightUnits);
     this.selectedLanguageAbbr.set(settings.selectedLanguage.abbr);
+    this.rbcUnitVolume.setValue(settings.rbcUnitVolumeMl, { emitEvent: false });
+    this.rbcUnitVolume.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((ml) => this.commitRbcUnitVolume(ml));
+    this.rbcUnitVolume.events
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refreshRbcUnitVolume());
 
     const languages = settings.getAllLanguages();
     this.languages = languages;
@@ -107,6 +158,20 @@ export class SettingsPage implements OnInit {
     if (!language || !isNewChoice(this.selectedLanguageAbbr(), picked)) return;
     this.selectedLanguageAbbr.set(picked);
     this.settingsProvider.setSelectedLanguage(language);
+  }
+
+  private commitRbcUnitVolume(ml: number | null): void {
+    if (ml === null || !this.rbcUnitVolume.valid) return;
+    if (!isNewChoice(this.settingsProvider.rbcUnitVolumeMl, ml)) return;
+    this.settingsProvider.setRbcUnitVolumeMl(ml);
+  }
+
+  private refreshRbcUnitVolume(): void {
+    const control = this.rbcUnitVolume;
+    this.rbcUnitVolumeState.set({
+      invalid: showsInvalid(control),
+      errors: control.errors as FieldErrors | null,
+    });
   }
 }
 

@@ -1,0 +1,134 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { SettingsProvider } from '../../settings/settings.provider';
+import {
+  CaseRecords,
+  CaseSummary,
+  Lookup,
+  ShownResult,
+  buildCaseSummary,
+  summaryText,
+} from './case-summary.logic';
+
+/** CSS class of the sheet's modal: the modal element lives at the root, outside any page. */
+export const caseSummaryModalClass = 'case-summary-modal';
+
+/** The case and its result on one page, to copy, share or print; nothing of it is stored. */
+@Component({
+  selector: 'app-case-summary',
+  templateUrl: 'case-summary.modal.html',
+  styleUrl: 'case-summary.modal.scss',
+  // Global styles: the sheet also sizes its own modal element.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CaseSummaryModal implements OnInit {
+  // Not named `modal`: Ionic reserves that member of a modal's component.
+  private readonly sheetElement = inject(IonModalToken);
+  private readonly translate = inject(TranslateService);
+  private readonly settingsProvider = inject(SettingsProvider);
+  private readonly toastController = inject(ToastController);
+
+  @Input({ required: true }) records!: CaseRecords;
+  @Input({ required: true }) shown!: ShownResult;
+
+  // Looked up once: no language can be chosen while the sheet covers the screen.
+  protected readonly summary = signal<CaseSummary | null>(null);
+  protected readonly canShare =
+    Capacitor.isNativePlatform() || typeof navigator.share === 'function';
+  private text = '';
+
+  private readonly lookup: Lookup = (key, params) => this.translate.instant(key, params) as string;
+
+  ngOnInit(): void {
+    const settings = this.settingsProvider;
+    const summary = buildCaseSummary(
+      this.records,
+      this.shown,
+      {
+        heightUnits: settings.heightUnits,
+        weightUnits: settings.weightUnits,
+        softwareVersion: settings.selectedSoftwareVersion,
+        appVersion: settings.appVersion,
+        udi: settings.udi,
+        language: settings.selectedLanguage.abbr,
+      },
+      this.lookup,
+    );
+    this.summary.set(summary);
+    this.text = summaryText(summary, this.lookup);
+  }
+
+  protected async copy(): Promise<void> {
+    let copied = true;
+    try {
+      if (Capacitor.isNativePlatform()) {
+        const { Clipboard } = await import('@capacitor/clipboard');
+        await Clipboard.write({ string: this.text });
+      } else {
+        await navigator.clipboard.writeText(this.text);
+      }
+    } catch {
+      copied = false;
+    }
+    const toast = await this.toastController.create({
+      message: this.lookup(copied ? 'caseSummary.copied' : 'caseSummary.copyFailed'),
+      duration: 2000,
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  protected async share(): Promise<void> {
+    const title = this.lookup('caseSummary.title');
+    try {
+      if (Capacitor.isNativePlatform()) {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({ title, text: this.text, dialogTitle: title });
+      } else {
+        await navigator.share({ title, text: this.text });
+      }
+    } catch {
+      // Closing the share dialog without choosing a target rejects; there is nothing to report.
+    }
+  }
+
+  protected print(): void {
+    window.print();
+  }
+
+  onClose(): Promise<boolean> {
+    return this.sheetElement.dismiss();
+  }
+}
