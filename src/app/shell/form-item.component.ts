@@ -3,7 +3,7 @@ import { IonInput, IonItem } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** A message bar's text: fixed, or a catalogue key looked up each time it is shown. */
-export type FormItemMessage = string | { readonly message: string; readonly lookUp: boolean };
+export type FormItemMessage = string | { readonly message: string; readonly lookUp?: boolean };
 
 /**
  * One row of a calculation screen: icon box, title and subtitle, the page's own control(s),
@@ -43,7 +43,7 @@ export class FormItemComponent {
   protected messageText(message: FormItemMessage): { text: string; lookUp: boolean } {
     return typeof message === 'string'
       ? { text: message, lookUp: false }
-      : { text: message.message, lookUp: message.lookUp };
+      : { text: message.message, lookUp: message.lookUp === true };
   }
 
   /** A tap on the title goes to the input, as a label's would. */

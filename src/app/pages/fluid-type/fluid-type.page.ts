@@ -14,7 +14,6 @@ import {
   FormGroup,
   NonNullableFormBuilder,
   ReactiveFormsModule,
-  ValidatorFn,
   Validators,
 } from '@angular/forms';
 import {
@@ -46,20 +45,21 @@ import {
   RunTargets,
 } from '../../engine';
 import { ErrorAlert } from '../../shell/error-alert';
+import {
+  MessageState,
+  ValidationMessage,
+  messageBarsOf,
+  showsInvalid,
+  validatorsOf,
+} from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
-  FieldRules,
-  FieldState,
-  ValidationMessage,
   exchangeFluidHctMessages,
   exchangeFluidHctRules,
   exchangeFluidHctRulesOf,
-  fieldErrors,
   hasExchangeTypeChanged,
   isConfirmEnabled,
-  isShownInvalid,
   selectionFlagsOf,
-  shownMessages,
 } from './fluid-type.logic';
 
 type FluidDataForm = FormGroup<{
@@ -68,10 +68,8 @@ type FluidDataForm = FormGroup<{
   exchgFlHct: FormControl<number | null>;
 }>;
 
-const validatorsOf = (rules: FieldRules): ValidatorFn[] =>
-  Object.keys(rules).length > 0 ? [(control) => fieldErrors(control.value, rules)] : [];
-
-const fieldStateOf = (control: FormControl<number | null>): FieldState => ({
+const fieldStateOf = (control: FormControl<number | null>): MessageState => ({
+  invalid: control.invalid,
   errors: control.errors,
   dirty: control.dirty,
   touched: control.touched,
@@ -124,14 +122,19 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   // Form state as signals: a status change after an await would not repaint otherwise.
   private readonly formValid = signal(false);
-  private readonly hctState = signal<FieldState>({ errors: null, dirty: false, touched: false });
+  private readonly hctState = signal<MessageState>({
+    invalid: false,
+    errors: null,
+    dirty: false,
+    touched: false,
+  });
 
   protected readonly confirmEnabled = computed(() =>
     isConfirmEnabled(this.formValid(), this.depletionOnlySelected()),
   );
-  protected readonly hctInvalid = computed(() => isShownInvalid(this.hctState()));
+  protected readonly hctInvalid = computed(() => showsInvalid(this.hctState()));
   protected readonly hctMessages = computed(() =>
-    shownMessages(this.validation_messages.exchgFlHct, this.hctState()),
+    messageBarsOf(this.validation_messages.exchgFlHct, this.hctState()).map((m) => m.message),
   );
 
   ngOnInit(): void {

@@ -8,13 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  NonNullableFormBuilder,
-  ReactiveFormsModule,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
+import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
@@ -42,9 +36,9 @@ import {
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
+import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
-  FieldRules,
   HeightUnits,
   Lookup,
   MetricValues,
@@ -69,7 +63,6 @@ import {
   itemStates,
   modeFields,
   modeRules,
-  shownMessages,
   tbvOutOfRangeRows,
   tbvRules,
   tbvStep,
@@ -80,17 +73,6 @@ import {
 
 /** Every change the screen makes itself runs no field handler. */
 const quiet = { emitEvent: false } as const;
-
-const digitsOnly = /^\d*$/;
-
-function validatorsOf(rules: FieldRules): ValidatorFn[] {
-  const validators: ValidatorFn[] = [];
-  if (rules.min !== undefined) validators.push(Validators.min(rules.min));
-  if (rules.max !== undefined) validators.push(Validators.max(rules.max));
-  if (rules.required) validators.push(Validators.required);
-  if (rules.digitsOnly) validators.push(Validators.pattern(digitsOnly));
-  return validators;
-}
 
 const fluidTypePath = '/tabs/calculate/fluidtype';
 
@@ -128,7 +110,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Height, feet, inches and weight get their validators at the first fill. */
   readonly patientDataForm = this.fb.group({
-    sex: this.fb.control('', { validators: Validators.required }),
+    sex: this.fb.control('', { validators: validatorsOf({ required: true }) }),
     height: this.fb.control<number | null>(null, { updateOn: 'blur' }),
     heightFeet: this.fb.control<number | null>(null, { updateOn: 'blur' }),
     heightInches: this.fb.control<number | null>(null, { updateOn: 'blur' }),
@@ -178,15 +160,15 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return {
       items: itemStates(c, this.showTbvOverride()),
       messages: {
-        height: shownMessages(messages.height, c.height),
+        height: messageBarsOf(messages.height, c.height),
         feetInches: [
-          ...shownMessages(messages.height, c.heightFeet),
-          ...shownMessages(messages.height, c.heightInches),
+          ...messageBarsOf(messages.height, c.heightFeet),
+          ...messageBarsOf(messages.height, c.heightInches),
         ],
-        weight: shownMessages(messages.weight, c.weight),
-        tbv: shownMessages(messages.tbv, c.tbv),
-        hct: shownMessages(messages.hct, c.hct),
-        bloodWarmer: shownMessages(messages.bloodWarmer, c.bloodWarmer),
+        weight: messageBarsOf(messages.weight, c.weight),
+        tbv: messageBarsOf(messages.tbv, c.tbv),
+        hct: messageBarsOf(messages.hct, c.hct),
+        bloodWarmer: messageBarsOf(messages.bloodWarmer, c.bloodWarmer),
       },
       canConfirm: this.patientDataForm.valid,
       canClear: !this.patientDataForm.pristine,
@@ -516,7 +498,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     );
     this.IsFootHeightCappedAtEight = outcome.capped;
     if (outcome.inches === 'capAtZero') {
-      c.heightInches.clearValidators();
+      c.heightInches.setValidators(validatorsOf(noRules));
       this.setDirty(c.heightInches, 0);
       c.heightInches.disable(quiet);
     } else if (outcome.inches === 'release') {

@@ -1,106 +1,62 @@
 import { describe, expect, test } from 'vitest';
 
 import { AlternativeTarget, ExchangeType, PatientData, PredictEngineProvider } from '../../engine';
+import { FieldErrors, ValidationMessage, errorsOf, messageBarsOf } from '../../shell/field-rules';
 import {
-  Check,
-  FieldErrors,
   FieldValue,
   acceptableTargets,
   buildValidationMessages,
   chooseCalculation,
-  declaredChecks,
+  declaredRules,
   derivesFcr,
-  fcrChecks,
   fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
   fractionToRoundedPercent,
   fractionToWholePercent,
-  initialChecks,
   initialFieldValue,
+  initialRules,
   maxEndHctPercForExchange,
-  messagesFor,
   minHctPercFor,
   overridePresentation,
   percentRangeHint,
   percentText,
-  replaceVolumeChecks,
   replayField,
   resultWrites,
   runTargetsFields,
-  showsInvalid,
   targetRow,
   volumeRangeHint,
   volumeText,
 } from './run-targets.logic';
 
-/** All errors of a set of checks on one value, as Angular merges them; null when it passes. */
-function errorsOf(checks: Check[], value: unknown): FieldErrors | null {
-  const errors = Object.assign({}, ...checks.map((check) => check({ value }) ?? {}));
-  return Object.keys(errors).length > 0 ? errors : null;
-}
-
 const { Exchange, DepletionExchange, Depletion } = ExchangeType;
 const bounds = { minHctPerc: 20, maxMinimumHctPerc: 43, maxEndHctPercExchange: 60 };
 
-describe('checks', () => {
-  test.for<[string, unknown, FieldErrors | null]>([
-    ['empty', null, null],
-    ['empty text', '', null],
-    ['zero', 0, null],
-    ['whole number', 45, null],
-    ['decimal', 45.5, { digitsOnly: true }],
-    ['negative', -5, { digitsOnly: true }],
-  ])('digits only: %s', ([, value, errors]) =>
-    expect(errorsOf(declaredChecks('fcrPercent'), value)).toEqual(errors),
-  );
-
-  test.for<[unknown, FieldErrors | null]>([
-    [null, null],
-    [0, null],
-    [99, null],
-    [100, { max: true }],
-    [-1, { digitsOnly: true, min: true }],
-  ])('the defective-cell shares are declared 0 to 99: %s', ([value, errors]) => {
-    expect(errorsOf(declaredChecks('hGsPre'), value)).toEqual(errors);
-    expect(errorsOf(declaredChecks('hGsPost'), value)).toEqual(errors);
+describe('rules', () => {
+  test('every input is declared digits only; the defective-cell shares also 0 to 99', () => {
+    expect(declaredRules('fcrPercent')).toEqual({ wholeNumber: true });
+    expect(declaredRules('hGsPre')).toEqual({ wholeNumber: true, min: 0, max: 99 });
+    expect(declaredRules('hGsPost')).toEqual({ wholeNumber: true, min: 0, max: 99 });
   });
-
-  test.for<[string, Check[], unknown, FieldErrors | null]>([
-    ['FCR optional, empty', fcrChecks(false), null, null],
-    ['FCR required, empty', fcrChecks(true), null, { required: true }],
-    ['FCR 1', fcrChecks(true), 1, null],
-    ['FCR 0', fcrChecks(true), 0, { min: true }],
-    ['FCR 99.5', fcrChecks(false), 99.5, { max: true }],
-    ['FCR 30.5 after its declared check is gone', fcrChecks(true), 30.5, null],
-    ['volume optional, empty', replaceVolumeChecks(false), null, null],
-    ['volume required, empty', replaceVolumeChecks(true), null, { required: true }],
-    ['volume 10', replaceVolumeChecks(true), 10, null],
-    ['volume 9', replaceVolumeChecks(true), 9, { min: true }],
-    ['volume 10000', replaceVolumeChecks(true), 10000, null],
-    ['volume 10001', replaceVolumeChecks(true), 10001, { max: true }],
-  ])('handler checks: %s', ([, checks, value, errors]) =>
-    expect(errorsOf(checks, value)).toEqual(errors),
-  );
 });
 
-describe('checks when the form is built', () => {
+describe('rules when the form is built', () => {
   test.for<[ExchangeType, unknown, FieldErrors | null]>([
     [Exchange, 19, { min: true }],
     [Exchange, 20, null],
     [Exchange, 60, null],
     [Exchange, 61, { max: true }],
     [Exchange, null, { required: true }],
-    [Exchange, 25.5, { digitsOnly: true }],
+    [Exchange, 25.5, { wholeNumber: true }],
     [DepletionExchange, 61, { max: true }],
   ])('target in %s: %s', ([type, value, errors]) =>
-    expect(errorsOf(initialChecks('hctTargetPercent', type, bounds), value)).toEqual(errors),
+    expect(errorsOf(value, initialRules('hctTargetPercent', type, bounds))).toEqual(errors),
   );
 
   test('the target of a Depletion takes the Depletion maximum', () => {
     const depletion = { ...bounds, maxEndHctPercExchange: 28 };
-    expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 28)).toBeNull();
-    expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 29)).toEqual({
+    expect(errorsOf(28, initialRules('hctTargetPercent', Depletion, depletion))).toBeNull();
+    expect(errorsOf(29, initialRules('hctTargetPercent', Depletion, depletion))).toEqual({
       max: true,
     });
   });
@@ -114,19 +70,19 @@ describe('checks when the form is built', () => {
     [Exchange, null, null],
     [Depletion, null, null],
   ])('minimum Hct in %s: %s', ([type, value, errors]) =>
-    expect(errorsOf(initialChecks('minHctPercent', type, bounds), value)).toEqual(errors),
+    expect(errorsOf(value, initialRules('minHctPercent', type, bounds))).toEqual(errors),
   );
 
   test('the replace volume is required only in a depletion/exchange; the FCR always is', () => {
-    expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), null)).toBeNull();
-    expect(errorsOf(initialChecks('exchangeReplaceMl', DepletionExchange, bounds), null)).toEqual({
+    expect(errorsOf(null, initialRules('exchangeReplaceMl', Exchange, bounds))).toBeNull();
+    expect(errorsOf(null, initialRules('exchangeReplaceMl', DepletionExchange, bounds))).toEqual({
       required: true,
     });
-    expect(errorsOf(initialChecks('fcrPercent', Exchange, bounds), null)).toEqual({
+    expect(errorsOf(null, initialRules('fcrPercent', Exchange, bounds))).toEqual({
       required: true,
     });
-    expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), 2000.5)).toEqual({
-      digitsOnly: true,
+    expect(errorsOf(2000.5, initialRules('exchangeReplaceMl', Exchange, bounds))).toEqual({
+      wholeNumber: true,
     });
   });
 });
@@ -189,6 +145,11 @@ describe('validation messages', () => {
     replacedExchangeNotCorrect: 'Correct range: 10 mL - 10000 mL',
   };
   const messages = buildValidationMessages(texts, bounds);
+  /** The texts under a field that shows these errors. */
+  const messagesFor = (list: readonly ValidationMessage[], errors: FieldErrors | null) =>
+    messageBarsOf(list, { invalid: errors !== null, dirty: true, touched: true, errors }).map(
+      (m) => m.message,
+    );
 
   test('range messages carry the bounds of the moment', () => {
     expect(messagesFor(messages.minHctPercent, { min: true })).toEqual([
@@ -207,19 +168,10 @@ describe('validation messages', () => {
 
   test('required and digits-only failures, and the fields without messages, show nothing', () => {
     expect(messagesFor(messages.minHctPercent, { required: true })).toEqual([]);
-    expect(messagesFor(messages.hctTargetPercent, { digitsOnly: true })).toEqual([]);
+    expect(messagesFor(messages.hctTargetPercent, { wholeNumber: true })).toEqual([]);
     expect(messagesFor(messages.hctTargetPercent, null)).toEqual([]);
     expect(messagesFor(messages.hGsPre, { max: true })).toEqual([]);
   });
-
-  test.for([
-    [false, true, true, false],
-    [true, false, false, false],
-    [true, true, false, true],
-    [true, false, true, true],
-  ])('invalid %s, dirty %s, touched %s: shown invalid %s', ([invalid, dirty, touched, shown]) =>
-    expect(showsInvalid({ invalid, dirty, touched })).toBe(shown),
-  );
 });
 
 describe('fields by procedure type', () => {
@@ -306,8 +258,8 @@ describe('FCR from the defective red cells', () => {
   /** What the pre or post handler ends with: the derived FCR, or null when none is derived. */
   function derivedFcr(pre: FieldValue, post: FieldValue): number | null {
     const bothValid =
-      errorsOf(declaredChecks('hGsPre'), pre) === null &&
-      errorsOf(declaredChecks('hGsPost'), post) === null;
+      errorsOf(pre, declaredRules('hGsPre')) === null &&
+      errorsOf(post, declaredRules('hGsPost')) === null;
     return derivesFcr(pre, post, bothValid) ? fcrFromDefectiveRbc(pre, post) : null;
   }
 

@@ -5,6 +5,7 @@ import {
   UnitConversion,
   round,
 } from '../../engine';
+import { FieldRules, ValidationMessage, rangeMessages } from '../../shell/field-rules';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
 export const runTargetsFields = [
@@ -21,63 +22,33 @@ export type RunTargetsField = (typeof runTargetsFields)[number];
 /** What a number input holds: a number, or null when empty. */
 export type FieldValue = number | null;
 
-export type FieldErrors = Record<string, true>;
-
-/** A check on a field's value; shaped so that Angular takes it as a validator. */
-export type Check = (control: { readonly value: unknown }) => FieldErrors | null;
-
-const isEmptyValue = (value: unknown): boolean =>
-  value === null || value === undefined || value === '';
-
 /** Empty counts as 0 wherever an entered value is computed with. */
 export const valueOrZero = (value: FieldValue | undefined): number => value ?? 0;
 
-/** Inclusive bounds pass an empty field (and anything that is no number); only `requiredCheck` fails it. */
-export const minCheck =
-  (min: number): Check =>
-  ({ value }) =>
-    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) >= min
-      ? null
-      : { min: true };
-
-export const maxCheck =
-  (max: number): Check =>
-  ({ value }) =>
-    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) <= max
-      ? null
-      : { max: true };
-
-export const requiredCheck: Check = ({ value }) =>
-  isEmptyValue(value) ? { required: true } : null;
-
-/** Empty, or a whole number of at least 0 written without sign or decimal point. */
-export const digitsOnlyCheck: Check = ({ value }) =>
-  isEmptyValue(value) || /^[0-9]+$/.test(String(value)) ? null : { digitsOnly: true };
-
-/** The checks every input carries from the start; setting a field's validators drops them. */
-export function declaredChecks(field: RunTargetsField): Check[] {
+/** The rules every input carries from the start; setting a field's validators drops them. */
+export function declaredRules(field: RunTargetsField): FieldRules {
   return field === 'hGsPre' || field === 'hGsPost'
-    ? [digitsOnlyCheck, minCheck(0), maxCheck(99)]
-    : [digitsOnlyCheck];
+    ? { wholeNumber: true, min: 0, max: 99 }
+    : { wholeNumber: true };
 }
 
-export const minHctChecks = (minHctPerc: number, maxMinimumHctPerc: number): Check[] => [
-  minCheck(minHctPerc),
-  maxCheck(maxMinimumHctPerc),
-  requiredCheck,
-];
+export const minHctRules = (minHctPerc: number, maxMinimumHctPerc: number): FieldRules => ({
+  min: minHctPerc,
+  max: maxMinimumHctPerc,
+  required: true,
+});
 
-export const fcrChecks = (required: boolean): Check[] => [
-  minCheck(ProcedureConstants.fcrMin),
-  maxCheck(ProcedureConstants.fcrMax),
-  ...(required ? [requiredCheck] : []),
-];
+export const fcrRules = (required: boolean): FieldRules => ({
+  min: ProcedureConstants.fcrMin,
+  max: ProcedureConstants.fcrMax,
+  required,
+});
 
-export const replaceVolumeChecks = (required: boolean): Check[] => [
-  minCheck(ProcedureConstants.exchangeFluidVolumeMin),
-  maxCheck(ProcedureConstants.exchangeFluidVolumeMax),
-  ...(required ? [requiredCheck] : []),
-];
+export const replaceVolumeRules = (required: boolean): FieldRules => ({
+  min: ProcedureConstants.exchangeFluidVolumeMin,
+  max: ProcedureConstants.exchangeFluidVolumeMax,
+  required,
+});
 
 export interface RunTargetsBounds {
   readonly minHctPerc: number;
@@ -85,29 +56,29 @@ export interface RunTargetsBounds {
   readonly maxEndHctPercExchange: number;
 }
 
-/** The checks a field gets when the form is built: its declared ones plus those of its procedure type. */
-export function initialChecks(
+/** The rules a field gets when the form is built: its declared ones plus those of its procedure type. */
+export function initialRules(
   field: RunTargetsField,
   type: ExchangeType,
   bounds: RunTargetsBounds,
-): Check[] {
-  const declared = declaredChecks(field);
+): FieldRules {
+  const declared = declaredRules(field);
   switch (field) {
     case 'minHctPercent':
       return type === ExchangeType.DepletionExchange
-        ? [...declared, ...minHctChecks(bounds.minHctPerc, bounds.maxMinimumHctPerc)]
+        ? { ...declared, ...minHctRules(bounds.minHctPerc, bounds.maxMinimumHctPerc) }
         : declared;
     case 'hctTargetPercent':
-      return [
+      return {
         ...declared,
-        minCheck(ProcedureConstants.minEndHctFracExchange),
-        maxCheck(bounds.maxEndHctPercExchange),
-        requiredCheck,
-      ];
+        min: ProcedureConstants.minEndHctFracExchange,
+        max: bounds.maxEndHctPercExchange,
+        required: true,
+      };
     case 'fcrPercent':
-      return [...declared, ...fcrChecks(true)];
+      return { ...declared, ...fcrRules(true) };
     case 'exchangeReplaceMl':
-      return [...declared, ...replaceVolumeChecks(type === ExchangeType.DepletionExchange)];
+      return { ...declared, ...replaceVolumeRules(type === ExchangeType.DepletionExchange) };
     default:
       return declared;
   }
@@ -132,10 +103,6 @@ export const percentRangeHint = (min: number, max: number, percentText: string):
 export const volumeRangeHint = (millilitreText: string): string =>
   `${ProcedureConstants.exchangeFluidVolumeMin} - ${ProcedureConstants.exchangeFluidVolumeMax} ${millilitreText}`;
 
-export interface ValidationMessage {
-  readonly type: 'min' | 'max';
-  readonly message: string;
-}
 export type ValidationMessages = Record<RunTargetsField, readonly ValidationMessage[]>;
 
 export interface ValidationTexts {
@@ -143,11 +110,6 @@ export interface ValidationTexts {
   readonly fcrNotCorrect: string;
   readonly replacedExchangeNotCorrect: string;
 }
-
-const rangeMessages = (message: string): ValidationMessage[] => [
-  { type: 'min', message },
-  { type: 'max', message },
-];
 
 /** A required or digits-only failure has no text; a min and a max failure share one. */
 export function buildValidationMessages(
@@ -168,19 +130,6 @@ export function buildValidationMessages(
     replacedDepletion: [],
   };
 }
-
-/** The texts to show under a field that has these errors. */
-export const messagesFor = (
-  messages: readonly ValidationMessage[],
-  errors: FieldErrors | null,
-): string[] => messages.filter((m) => errors?.[m.type]).map((m) => m.message);
-
-/** A field shows as invalid once it is invalid and the user has changed or left it. */
-export const showsInvalid = (state: {
-  invalid: boolean;
-  dirty: boolean;
-  touched: boolean;
-}): boolean => state.invalid && (state.dirty || state.touched);
 
 export interface FieldPresence {
   readonly shown: boolean;

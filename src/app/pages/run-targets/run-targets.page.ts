@@ -41,8 +41,15 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FormItemComponent } from '../../shell/form-item.component';
 import {
+  FieldRules,
+  MessageState,
+  messageBarsOf,
+  noRules,
+  showsInvalid,
+  validatorsOf,
+} from '../../shell/field-rules';
+import {
   Calculation,
-  FieldErrors,
   FieldValue,
   RunTargetsField,
   ValidationMessages,
@@ -50,24 +57,22 @@ import {
   chooseCalculation,
   derivesFcr,
   exchangeTypeLabelKey,
-  fcrChecks,
   fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
   fractionToRoundedPercent,
-  initialChecks,
+  fcrRules,
   initialFieldValue,
+  initialRules,
   maxEndHctPercForExchange,
-  messagesFor,
-  minHctChecks,
   minHctPercFor,
+  minHctRules,
   overridePresentation,
   percentRangeHint,
-  replaceVolumeChecks,
+  replaceVolumeRules,
   replayField,
   resultWrites,
   runTargetsFields,
-  showsInvalid,
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
@@ -79,7 +84,7 @@ import {
 
 interface FieldView {
   readonly invalid: boolean;
-  readonly errors: FieldErrors | null;
+  readonly state: MessageState;
 }
 
 const quiet = { emitEvent: false } as const;
@@ -194,8 +199,9 @@ export class RunTargetsPage implements OnInit {
     const messages = this.validation_messages();
     const item = (field: RunTargetsField) => ({
       invalid: views[field].invalid,
-      messages:
-        views[field].invalid && messages ? messagesFor(messages[field], views[field].errors) : [],
+      messages: messages
+        ? messageBarsOf(messages[field], views[field].state).map((m) => m.message)
+        : [],
     });
     return {
       minHctPercent: item('minHctPercent'),
@@ -240,10 +246,9 @@ export class RunTargetsPage implements OnInit {
     const minHct = this.control('minHctPercent');
     if (this.exchangeType === ExchangeType.DepletionExchange) {
       // A changed lower bound applies from the field's next validation.
-      minHct.setValidators(minHctChecks(this.minHctPerc(), this.maxMinimumHctPerc()));
+      minHct.setValidators(validatorsOf(minHctRules(this.minHctPerc(), this.maxMinimumHctPerc())));
     } else {
-      minHct.clearValidators();
-      minHct.updateValueAndValidity(quiet);
+      this.revalidate('minHctPercent', noRules);
     }
     this.initializeValidationObject();
     this.exchangeTypeLabel.set(this.translate.instant(exchangeTypeLabelKey(this.exchangeType)));
@@ -309,7 +314,7 @@ export class RunTargetsPage implements OnInit {
     };
     for (const field of runTargetsFields) {
       const control = this.control(field);
-      control.setValidators(initialChecks(field, this.exchangeType, bounds));
+      control.setValidators(validatorsOf(initialRules(field, this.exchangeType, bounds)));
       if (presence[field].enabled) control.enable(quiet);
       else control.disable(quiet);
       control.setValue(firstValues[field], quiet);
@@ -554,9 +559,7 @@ export class RunTargetsPage implements OnInit {
     this.isOverride_fcr.set(false);
     this.isOverride_replacedExchange.set(false);
     this.empty('fcrPercent', 'exchangeReplaceMl', 'replacedDepletion');
-    const exchangeReplace = this.control('exchangeReplaceMl');
-    exchangeReplace.clearValidators();
-    exchangeReplace.updateValueAndValidity(quiet);
+    this.revalidate('exchangeReplaceMl', noRules);
   }
 
   private fcrCommitted(): void {
@@ -568,8 +571,8 @@ export class RunTargetsPage implements OnInit {
       return;
     }
     this.empty('hGsPre', 'hGsPost', 'exchangeReplaceMl');
-    this.revalidate('exchangeReplaceMl', replaceVolumeChecks(false));
-    this.revalidate('fcrPercent', fcrChecks(true));
+    this.revalidate('exchangeReplaceMl', replaceVolumeRules(false));
+    this.revalidate('fcrPercent', fcrRules(true));
     if (this.isFormValid()) {
       this.isOverride_fcr.set(true);
       this.isOverride_replacedExchange.set(false);
@@ -586,8 +589,8 @@ export class RunTargetsPage implements OnInit {
     )
       return;
     this.empty('hGsPre', 'hGsPost', 'fcrPercent');
-    this.revalidate('fcrPercent', fcrChecks(false));
-    this.revalidate('exchangeReplaceMl', replaceVolumeChecks(true));
+    this.revalidate('fcrPercent', fcrRules(false));
+    this.revalidate('exchangeReplaceMl', replaceVolumeRules(true));
     if (exchangeReplace.valid && this.control('hctTargetPercent').valid) {
       this.isOverride_fcr.set(false);
       this.isOverride_replacedExchange.set(true);
@@ -652,16 +655,22 @@ export class RunTargetsPage implements OnInit {
     for (const field of fields) this.control(field).setValue(null, quiet);
   }
 
-  private revalidate(field: RunTargetsField, checks: ReturnType<typeof fcrChecks>): void {
+  private revalidate(field: RunTargetsField, rules: FieldRules): void {
     const control = this.control(field);
-    control.setValidators(checks);
+    control.setValidators(validatorsOf(rules));
     control.updateValueAndValidity(quiet);
   }
 
   private readFieldViews(): Record<RunTargetsField, FieldView> {
     const view = (field: RunTargetsField): FieldView => {
       const control = this.runTargetsDataForm.controls[field];
-      return { invalid: showsInvalid(control), errors: control.errors as FieldErrors | null };
+      const state: MessageState = {
+        invalid: control.invalid,
+        dirty: control.dirty,
+        touched: control.touched,
+        errors: control.errors,
+      };
+      return { invalid: showsInvalid(state), state };
     };
     return Object.fromEntries(runTargetsFields.map((field) => [field, view(field)])) as Record<
       RunTargetsField,
