@@ -1,10 +1,4 @@
-import {
-  AlternativeTarget,
-  ExchangeType,
-  ProcedureConstants,
-  UnitConversion,
-  round,
-} from '../../engine';
+import { ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
 import { FieldRules, ValidationMessage, rangeMessages } from '../../shell/field-rules';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
@@ -281,27 +275,3 @@ export function fractionToWholePercent(fraction: number): number {
   const moreThanHalf = first > '5' || (first === '5' && /[1-9]/.test(dropped.slice(1)));
   return moreThanHalf ? -(magnitude + 1) : magnitude === 0 ? 0 : -magnitude;
 }
-
-export const percentText = (fraction: number): string => `${fractionToWholePercent(fraction)}%`;
-
-export const volumeText = (ml: number): string => String(round(ml));
-
-export interface TargetRow {
-  readonly endHct: string;
-  readonly minMl: string;
-  readonly minFcr: string;
-  readonly maxMl: string;
-  readonly maxFcr: string;
-}
-
-/** The sheet's own entries: those with an end Hct, in the order given. */
-export const acceptableTargets = (entries: readonly AlternativeTarget[]): AlternativeTarget[] =>
-  entries.filter((entry) => entry.endHctFraction !== 0);
-
-export const targetRow = (entry: AlternativeTarget): TargetRow => ({
-  endHct: percentText(entry.endHctFraction),
-  minMl: volumeText(entry.minExchangeReplaceMl),
-  minFcr: `(${percentText(entry.fcrAtMinExchangeReplace)})`,
-  maxMl: volumeText(entry.maxExchangeReplaceMl),
-  maxFcr: `(${percentText(entry.fcrAtMaxExchangeReplace)})`,
-});
