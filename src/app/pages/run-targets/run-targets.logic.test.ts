@@ -6,6 +6,8 @@ import {
   FieldValue,
   buildValidationMessages,
   chooseCalculation,
+  claimedFlags,
+  commitRules,
   declaredRules,
   derivesFcr,
   fcrDrives,
@@ -22,6 +24,7 @@ import {
   replayField,
   resultWrites,
   runTargetsFields,
+  shouldCalculate,
   volumeRangeHint,
 } from './run-targets.logic';
 
@@ -284,6 +287,83 @@ describe('FCR from the defective red cells', () => {
     [0.4, true],
     [30, true],
   ])('an FCR of %s drives: %s', ([fcr, drives]) => expect(fcrDrives(fcr)).toBe(drives));
+});
+
+describe('commit rules', () => {
+  test('guards: the pre handler ignores the sheet, the post handler obeys it; neither waits for the form', () => {
+    expect(commitRules.hGsPre.guards).toEqual(['enabled']);
+    expect(commitRules.hGsPost.guards).toEqual(['enabled', 'sheetNotShowing']);
+    expect(commitRules.hctTargetPercent.guards).toEqual(['sheetNotShowing', 'formActive']);
+    for (const field of ['minHctPercent', 'fcrPercent', 'exchangeReplaceMl'] as const)
+      expect(commitRules[field].guards).toEqual(['enabled', 'sheetNotShowing', 'formActive']);
+  });
+
+  const state = (over: Partial<Parameters<typeof shouldCalculate>[1]> = {}) => ({
+    formValid: true,
+    exchangeReplaceMlValid: true,
+    hctTargetPercentValid: true,
+    fcrDerived: false,
+    ...over,
+  });
+
+  test.for<[string, keyof typeof commitRules, ReturnType<typeof state>, boolean]>([
+    ['FCR, form valid', 'fcrPercent', state(), true],
+    ['FCR, form invalid', 'fcrPercent', state({ formValid: false }), false],
+    ['target, form invalid', 'hctTargetPercent', state({ formValid: false }), false],
+    ['minimum Hct, form valid', 'minHctPercent', state(), true],
+    // A depletion/exchange without its minimum Hct: the form is invalid, the volume calculates.
+    [
+      'volume with the target, form invalid',
+      'exchangeReplaceMl',
+      state({ formValid: false }),
+      true,
+    ],
+    [
+      'volume without a valid target',
+      'exchangeReplaceMl',
+      state({ hctTargetPercentValid: false }),
+      false,
+    ],
+    ['pre without a derived FCR', 'hGsPre', state(), false],
+    ['post with a derived FCR', 'hGsPost', state({ fcrDerived: true }), true],
+    [
+      'pre with a derived FCR, form invalid',
+      'hGsPre',
+      state({ fcrDerived: true, formValid: false }),
+      false,
+    ],
+    ['the depletion volume', 'replacedDepletion', state(), false],
+  ])('%s: calculates %s', ([, field, s, calculates]) =>
+    expect(shouldCalculate(commitRules[field], s)).toBe(calculates),
+  );
+
+  const neither = { isOverrideFcr: false, isOverrideReplacedExchange: false };
+  const byVolume = { isOverrideFcr: false, isOverrideReplacedExchange: true };
+  test.for<[string, Parameters<typeof claimedFlags>, ReturnType<typeof claimedFlags>]>([
+    [
+      'FCR',
+      ['fcr', byVolume, { valid: true, value: 30 }, true],
+      { isOverrideFcr: true, isOverrideReplacedExchange: false },
+    ],
+    ['volume', ['volume', neither, { valid: true, value: null }, true], byVolume],
+    // After a calculation by volume the FCR holds a value: both flags at once.
+    [
+      'a held FCR',
+      ['fcrWhenHeld', byVolume, { valid: true, value: 32 }, true],
+      { isOverrideFcr: true, isOverrideReplacedExchange: true },
+    ],
+    [
+      'an empty FCR',
+      ['fcrWhenHeld', { ...byVolume, isOverrideFcr: true }, { valid: true, value: null }, true],
+      byVolume,
+    ],
+    [
+      'a held FCR, target invalid',
+      ['fcrWhenHeld', byVolume, { valid: true, value: 32 }, false],
+      byVolume,
+    ],
+    ['nothing', ['nothing', byVolume, { valid: true, value: 32 }, true], byVolume],
+  ])('claims %s', ([, args, flags]) => expect(claimedFlags(...args)).toEqual(flags));
 });
 
 describe('calculation', () => {

@@ -1,5 +1,5 @@
 import { ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
-import { FieldRules, ValidationMessage, rangeMessages } from '../../shell/field-rules';
+import { FieldRules, ValidationMessage, noRules, rangeMessages } from '../../shell/field-rules';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
 export const runTargetsFields = [
@@ -178,6 +178,157 @@ export function fcrFromDefectiveRbc(pre: FieldValue, post: FieldValue): number |
   const inRange = (share: FieldValue): share is number =>
     share !== null && share > 0 && share < 100;
   return inRange(pre) && inRange(post) ? round((post / pre) * 100) : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a committed change does, field by field. The page's one `commit` reads this table.
+
+/** What must hold for a commit to act at all. */
+export type Guard = 'enabled' | 'sheetNotShowing' | 'formActive';
+
+/** The override flags a commit claims just before it calculates. */
+export type Claim =
+  /** The FCR drives: `isOverride_fcr` true, `isOverride_replacedExchange` false. */
+  | 'fcr'
+  /** The volume drives: `isOverride_fcr` false, `isOverride_replacedExchange` true. */
+  | 'volume'
+  /** With FCR and target valid, the FCR drives whenever it holds a value; the volume flag stays. */
+  | 'fcrWhenHeld'
+  | 'nothing';
+
+export interface CommitRule {
+  readonly guards: readonly Guard[];
+  /** A defective-cell share supersedes every entered or computed FCR and volume: both flags false, first. */
+  readonly startsOver: boolean;
+  /** Emptied quietly. */
+  readonly empties: readonly RunTargetsField[];
+  /** Validators set and re-validated quietly, in this order. */
+  readonly sets: readonly (readonly [RunTargetsField, FieldRules])[];
+  /** The FCR follows from the defective-cell shares, which claims it as driving. */
+  readonly derivesFcr: boolean;
+  /** When the commit calculates; 'formValid' is the whole form, each field as last validated. */
+  readonly calculates: 'formValid' | 'volumeAndTargetValid' | 'never';
+  readonly claims: Claim;
+  /** Emptied quietly when the commit does not calculate. */
+  readonly emptiesWhenNotCalculating: readonly RunTargetsField[];
+}
+
+const allGuards: readonly Guard[] = ['enabled', 'sheetNotShowing', 'formActive'];
+
+const fromDefectiveRbc = {
+  startsOver: true,
+  empties: ['fcrPercent', 'exchangeReplaceMl', 'replacedDepletion'],
+  sets: [['exchangeReplaceMl', noRules]],
+  derivesFcr: true,
+  calculates: 'formValid',
+  claims: 'nothing',
+  emptiesWhenNotCalculating: [],
+} as const satisfies Omit<CommitRule, 'guards'>;
+
+const calculatesWhenValid = {
+  startsOver: false,
+  empties: [],
+  sets: [],
+  derivesFcr: false,
+  calculates: 'formValid',
+  claims: 'fcrWhenHeld',
+} as const satisfies Omit<CommitRule, 'guards' | 'emptiesWhenNotCalculating'>;
+
+export const commitRules: Record<RunTargetsField, CommitRule> = {
+  minHctPercent: { guards: allGuards, ...calculatesWhenValid, emptiesWhenNotCalculating: [] },
+  // Always enabled. The depletion volume of an invalid target goes; in an Exchange there is none.
+  hctTargetPercent: {
+    guards: ['sheetNotShowing', 'formActive'],
+    ...calculatesWhenValid,
+    emptiesWhenNotCalculating: ['replacedDepletion'],
+  },
+  // The pre handler does not wait for the sheet, nor for the form to be active.
+  hGsPre: { guards: ['enabled'], ...fromDefectiveRbc },
+  hGsPost: { guards: ['enabled', 'sheetNotShowing'], ...fromDefectiveRbc },
+  fcrPercent: {
+    guards: allGuards,
+    startsOver: false,
+    empties: ['hGsPre', 'hGsPost', 'exchangeReplaceMl'],
+    sets: [
+      ['exchangeReplaceMl', replaceVolumeRules(false)],
+      ['fcrPercent', fcrRules(true)],
+    ],
+    derivesFcr: false,
+    calculates: 'formValid',
+    claims: 'fcr',
+    emptiesWhenNotCalculating: [],
+  },
+  exchangeReplaceMl: {
+    guards: allGuards,
+    startsOver: false,
+    empties: ['hGsPre', 'hGsPost', 'fcrPercent'],
+    sets: [
+      ['fcrPercent', fcrRules(false)],
+      ['exchangeReplaceMl', replaceVolumeRules(true)],
+    ],
+    derivesFcr: false,
+    calculates: 'volumeAndTargetValid',
+    claims: 'volume',
+    emptiesWhenNotCalculating: [],
+  },
+  // Disabled in every procedure type: only the screen sets it.
+  replacedDepletion: {
+    guards: ['enabled'],
+    startsOver: false,
+    empties: [],
+    sets: [],
+    derivesFcr: false,
+    calculates: 'never',
+    claims: 'nothing',
+    emptiesWhenNotCalculating: [],
+  },
+};
+
+/** The form as a commit leaves it, before it calculates. */
+export interface CommitState {
+  /** Every enabled field valid, each as last validated. */
+  readonly formValid: boolean;
+  readonly exchangeReplaceMlValid: boolean;
+  readonly hctTargetPercentValid: boolean;
+  /** An FCR followed from the defective-cell shares in this commit. */
+  readonly fcrDerived: boolean;
+}
+
+/** Whether a commit that passed its guards calculates. */
+export function shouldCalculate(rule: CommitRule, state: CommitState): boolean {
+  if (rule.derivesFcr && !state.fcrDerived) return false;
+  switch (rule.calculates) {
+    case 'formValid':
+      return state.formValid;
+    case 'volumeAndTargetValid':
+      return state.exchangeReplaceMlValid && state.hctTargetPercentValid;
+    default:
+      return false;
+  }
+}
+
+export interface OverrideFlags {
+  readonly isOverrideFcr: boolean;
+  readonly isOverrideReplacedExchange: boolean;
+}
+
+/** The flags after a claim; `fcrWhenHeld` needs FCR and target valid and reads the FCR's value. */
+export function claimedFlags(
+  claim: Claim,
+  flags: OverrideFlags,
+  fcr: { readonly valid: boolean; readonly value: FieldValue },
+  targetValid: boolean,
+): OverrideFlags {
+  switch (claim) {
+    case 'fcr':
+      return { isOverrideFcr: true, isOverrideReplacedExchange: false };
+    case 'volume':
+      return { isOverrideFcr: false, isOverrideReplacedExchange: true };
+    case 'fcrWhenHeld':
+      return fcr.valid && targetValid ? { ...flags, isOverrideFcr: fcrDrives(fcr.value) } : flags;
+    default:
+      return flags;
+  }
 }
 
 export type Calculation = 'replaceUsingFcr' | 'replaceUsingVolume' | 'depletion' | 'none';

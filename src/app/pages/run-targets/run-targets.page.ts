@@ -51,17 +51,18 @@ import {
 import {
   Calculation,
   FieldValue,
+  Guard,
   RunTargetsField,
   ValidationMessages,
   buildValidationMessages,
   chooseCalculation,
+  claimedFlags,
+  commitRules,
   derivesFcr,
   exchangeTypeLabelKey,
-  fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
   fractionToRoundedPercent,
-  fcrRules,
   initialFieldValue,
   initialRules,
   maxEndHctPercForExchange,
@@ -69,10 +70,10 @@ import {
   minHctRules,
   overridePresentation,
   percentRangeHint,
-  replaceVolumeRules,
   replayField,
   resultWrites,
   runTargetsFields,
+  shouldCalculate,
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
@@ -217,16 +218,6 @@ export class RunTargetsPage implements OnInit {
     overridePresentation(this.isOverride_fcr(), this.isOverride_replacedExchange()),
   );
 
-  private readonly handlers: Record<RunTargetsField, (value: FieldValue) => void> = {
-    minHctPercent: () => this.minHctCommitted(),
-    hctTargetPercent: () => this.targetCommitted(),
-    hGsPre: (value) => this.preCommitted(value),
-    hGsPost: (value) => this.postCommitted(value),
-    fcrPercent: () => this.fcrCommitted(),
-    exchangeReplaceMl: () => this.replaceVolumeCommitted(),
-    replacedDepletion: () => undefined,
-  };
-
   ngOnInit(): void {
     const store = this.appDataProvider;
     this.runTargetsModel = store.runTargets;
@@ -326,7 +317,7 @@ export class RunTargetsPage implements OnInit {
         .subscribe((value) => {
           this.editedFields.delete(field);
           this.runCourse.set(null);
-          this.handlers[field](value);
+          this.commit(field, value);
           this.refreshView();
         });
     }
@@ -429,12 +420,13 @@ export class RunTargetsPage implements OnInit {
     }
   }
 
-  calculateFcrFromDefectiveRBC(): void {
+  /** Sets the FCR from the defective-cell shares and claims it as driving; false when none follows. */
+  calculateFcrFromDefectiveRBC(): boolean {
     const fcr = fcrFromDefectiveRbc(this.value('hGsPre'), this.value('hGsPost'));
-    if (fcr === null) return;
+    if (fcr === null) return false;
     this.control('fcrPercent').setValue(fcr, quiet);
     this.isOverride_fcr.set(true);
-    if (this.isFormValid()) this.calculateForm();
+    return true;
   }
 
   async showUnattainableTargetsModal(list: AlternativeTarget[]): Promise<void> {
@@ -477,7 +469,7 @@ export class RunTargetsPage implements OnInit {
       control.markAsUntouched();
       control.setValue(null, quiet);
       this.editedFields.delete(field);
-      this.handlers[field](null);
+      this.commit(field, null);
     }
     this.runTargetsDataForm.markAsPristine();
     this.runTargetsDataForm.markAsUntouched();
@@ -508,94 +500,62 @@ export class RunTargetsPage implements OnInit {
     control.setValue(control.value);
   }
 
-  private minHctCommitted(): void {
-    if (
-      this.control('minHctPercent').disabled ||
-      this.isUnattainableTargetsShowing() ||
-      !this.runTargetsFormActive
-    ) {
-      return;
-    }
-    this.calculateWhenValid();
-  }
-
-  private targetCommitted(): void {
-    if (this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) return;
-    if (!this.calculateWhenValid() && this.exchangeType !== ExchangeType.Exchange) {
-      this.control('replacedDepletion').setValue(null, quiet);
-    }
-  }
-
-  /** The minimum-Hct and target handlers: with a valid form, a held FCR drives the calculation. */
-  private calculateWhenValid(): boolean {
-    if (!this.isFormValid()) return false;
-    if (this.control('fcrPercent').valid && this.control('hctTargetPercent').valid) {
-      this.isOverride_fcr.set(fcrDrives(this.value('fcrPercent')));
-    }
-    this.calculateForm();
-    return true;
-  }
-
-  private preCommitted(pre: FieldValue): void {
-    if (this.control('hGsPre').disabled) return;
-    this.startFromDefectiveRbc();
-    if (derivesFcr(pre, this.value('hGsPost'), this.defectiveRbcValid()))
-      this.calculateFcrFromDefectiveRBC();
-  }
-
-  private postCommitted(post: FieldValue): void {
-    if (this.control('hGsPost').disabled || this.isUnattainableTargetsShowing()) return;
-    this.startFromDefectiveRbc();
-    if (derivesFcr(this.value('hGsPre'), post, this.defectiveRbcValid()))
-      this.calculateFcrFromDefectiveRBC();
-  }
-
-  private defectiveRbcValid(): boolean {
-    return this.control('hGsPre').valid && this.control('hGsPost').valid;
-  }
-
-  /** A defective-cell share supersedes every entered or computed FCR and volume. */
-  private startFromDefectiveRbc(): void {
-    this.isOverride_fcr.set(false);
-    this.isOverride_replacedExchange.set(false);
-    this.empty('fcrPercent', 'exchangeReplaceMl', 'replacedDepletion');
-    this.revalidate('exchangeReplaceMl', noRules);
-  }
-
-  private fcrCommitted(): void {
-    if (
-      this.control('fcrPercent').disabled ||
-      this.isUnattainableTargetsShowing() ||
-      !this.runTargetsFormActive
-    ) {
-      return;
-    }
-    this.empty('hGsPre', 'hGsPost', 'exchangeReplaceMl');
-    this.revalidate('exchangeReplaceMl', replaceVolumeRules(false));
-    this.revalidate('fcrPercent', fcrRules(true));
-    if (this.isFormValid()) {
-      this.isOverride_fcr.set(true);
-      this.isOverride_replacedExchange.set(false);
-      this.calculateForm();
-    }
-  }
-
-  private replaceVolumeCommitted(): void {
-    const exchangeReplace = this.control('exchangeReplaceMl');
-    if (
-      exchangeReplace.disabled ||
-      this.isUnattainableTargetsShowing() ||
-      !this.runTargetsFormActive
-    )
-      return;
-    this.empty('hGsPre', 'hGsPost', 'fcrPercent');
-    this.revalidate('fcrPercent', fcrRules(false));
-    this.revalidate('exchangeReplaceMl', replaceVolumeRules(true));
-    if (exchangeReplace.valid && this.control('hctTargetPercent').valid) {
+  /**
+   * One committed change, as its row of the commit table says: the guards, then what it
+   * empties, the validators it sets, and the claim and the calculation when the form allows.
+   */
+  private commit(field: RunTargetsField, value: FieldValue): void {
+    const rule = commitRules[field];
+    if (!rule.guards.every((guard) => this.guardHolds(field, guard))) return;
+    if (rule.startsOver) {
       this.isOverride_fcr.set(false);
-      this.isOverride_replacedExchange.set(true);
-      this.calculateForm();
+      this.isOverride_replacedExchange.set(false);
     }
+    this.empty(...rule.empties);
+    for (const [target, rules] of rule.sets) this.revalidate(target, rules);
+    const fcrDerived = rule.derivesFcr && this.derivesFcrFrom(field, value);
+    const state = {
+      formValid: this.isFormValid(),
+      exchangeReplaceMlValid: this.control('exchangeReplaceMl').valid,
+      hctTargetPercentValid: this.control('hctTargetPercent').valid,
+      fcrDerived,
+    };
+    if (!shouldCalculate(rule, state)) {
+      this.empty(...rule.emptiesWhenNotCalculating);
+      return;
+    }
+    // Claimed before the calculation reads the flags.
+    const flags = claimedFlags(
+      rule.claims,
+      {
+        isOverrideFcr: this.isOverride_fcr(),
+        isOverrideReplacedExchange: this.isOverride_replacedExchange(),
+      },
+      { valid: this.control('fcrPercent').valid, value: this.value('fcrPercent') },
+      state.hctTargetPercentValid,
+    );
+    this.isOverride_fcr.set(flags.isOverrideFcr);
+    this.isOverride_replacedExchange.set(flags.isOverrideReplacedExchange);
+    this.calculateForm();
+  }
+
+  private guardHolds(field: RunTargetsField, guard: Guard): boolean {
+    switch (guard) {
+      case 'enabled':
+        return this.control(field).enabled;
+      case 'sheetNotShowing':
+        return !this.isUnattainableTargetsShowing();
+      case 'formActive':
+        return this.runTargetsFormActive;
+    }
+  }
+
+  /** Pre and post, one of them just committed: an FCR follows from valid shares with post below pre. */
+  private derivesFcrFrom(field: RunTargetsField, committed: FieldValue): boolean {
+    const pre = field === 'hGsPre' ? committed : this.value('hGsPre');
+    const post = field === 'hGsPost' ? committed : this.value('hGsPost');
+    const bothValid = this.control('hGsPre').valid && this.control('hGsPost').valid;
+    return derivesFcr(pre, post, bothValid) && this.calculateFcrFromDefectiveRBC();
   }
 
   private predict(
@@ -632,7 +592,7 @@ export class RunTargetsPage implements OnInit {
     if (field === null) return;
     const control = this.control(field);
     control.updateValueAndValidity(quiet);
-    this.handlers[field](control.value);
+    this.commit(field, control.value);
   }
 
   /** Valid when every enabled field is, each as last validated. */
