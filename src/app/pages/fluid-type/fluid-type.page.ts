@@ -1,14 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -35,7 +33,6 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 
 import {
   AppDataProvider,
@@ -46,13 +43,13 @@ import {
 } from '../../engine';
 import { ErrorAlert } from '../../shell/error-alert';
 import {
-  MessageState,
   ValidationMessage,
   messageBarsOf,
   showsInvalid,
   validatorsOf,
 } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
+import { formState } from '../../shell/form-state';
 import {
   exchangeFluidHctMessages,
   exchangeFluidHctRules,
@@ -67,13 +64,6 @@ type FluidDataForm = FormGroup<{
   depletionFluidType: FormControl<DepletionFluidType>;
   exchgFlHct: FormControl<number | null>;
 }>;
-
-const fieldStateOf = (control: FormControl<number | null>): MessageState => ({
-  invalid: control.invalid,
-  errors: control.errors,
-  dirty: control.dirty,
-  touched: control.touched,
-});
 
 @Component({
   selector: 'app-fluid-type',
@@ -105,7 +95,6 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly hctInput = viewChild(IonInput);
 
   protected readonly depletionSelected = signal(false);
@@ -120,22 +109,21 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected fluidDataForm!: FluidDataForm;
   protected validation_messages!: { readonly exchgFlHct: readonly ValidationMessage[] };
 
-  // Form state as signals: a status change after an await would not repaint otherwise.
-  private readonly formValid = signal(false);
-  private readonly hctState = signal<MessageState>({
-    invalid: false,
-    errors: null,
-    dirty: false,
-    touched: false,
-  });
+  private readonly formState = formState();
 
-  protected readonly confirmEnabled = computed(() =>
-    isConfirmEnabled(this.formValid(), this.depletionOnlySelected()),
-  );
-  protected readonly hctInvalid = computed(() => showsInvalid(this.hctState()));
-  protected readonly hctMessages = computed(() =>
-    messageBarsOf(this.validation_messages.exchgFlHct, this.hctState()).map((m) => m.message),
-  );
+  protected readonly confirmEnabled = computed(() => {
+    this.formState.changed();
+    return isConfirmEnabled(this.fluidDataForm.valid, this.depletionOnlySelected());
+  });
+  protected readonly hctInvalid = computed(() => {
+    this.formState.changed();
+    return showsInvalid(this.fluidDataForm.controls.exchgFlHct);
+  });
+  protected readonly hctMessages = computed(() => {
+    this.formState.changed();
+    const hct = this.fluidDataForm.controls.exchgFlHct;
+    return messageBarsOf(this.validation_messages.exchgFlHct, hct).map((m) => m.message);
+  });
 
   ngOnInit(): void {
     this.setConditions();
@@ -203,15 +191,7 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
         validators: validatorsOf(exchangeFluidHctRules),
       }),
     });
-    const hct = this.fluidDataForm.controls.exchgFlHct;
-    const refresh = () => {
-      this.formValid.set(this.fluidDataForm.valid);
-      this.hctState.set(fieldStateOf(hct));
-    };
-    refresh();
-    merge(this.fluidDataForm.events, hct.events)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(refresh);
+    this.formState.follow(this.fluidDataForm);
   }
 
   private initializeValidationObject(): void {

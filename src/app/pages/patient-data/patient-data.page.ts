@@ -38,6 +38,7 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
 import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
+import { formState } from '../../shell/form-state';
 import {
   HeightUnits,
   Lookup,
@@ -146,15 +147,11 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   isInitialPageBuild = false;
   readonly validation_messages = signal<ValidationMessages>(emptyValidationMessages);
 
-  /**
-   * Form state is no signal, and the screen's own changes are quiet: each bump repaints
-   * what depends on the form.
-   */
-  private readonly formRevision = signal(0);
+  private readonly formState = formState();
   private messagesAwaitCatalogue = false;
 
   protected readonly view = computed(() => {
-    this.formRevision();
+    this.formState.changed();
     const c = this.patientDataForm.controls;
     const messages = this.validation_messages();
     return {
@@ -201,9 +198,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
       // New patient Hct: the run targets computed before no longer hold.
       if (c.hct.valid) this.appDataProvider.runTargets = new RunTargets();
     });
-    this.patientDataForm.events
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refreshView());
+    this.formState.follow(this.patientDataForm);
 
     // A fill before any catalogue has arrived could only keep keys; compose again once one is there.
     merge(this.translate.onLangChange, this.translate.onFallbackLangChange)
@@ -271,7 +266,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
     this.initializeValidationObject();
     this.updateHeightWeightSexValidators();
-    this.refreshView();
+    this.formState.refresh();
   }
 
   /** Height and weight messages are fixed in the language of this fill. */
@@ -391,7 +386,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.patientDataForm.reset(undefined, quiet);
     if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, 0);
     this.appDataProvider.resetAll = false;
-    this.refreshView();
+    this.formState.refresh();
   }
 
   /** The explanation, then what was entered, in the units in force. */
@@ -428,7 +423,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
       control.reset(null, quiet);
     this.setDirty(c.heightInches, 0);
-    this.refreshView();
+    this.formState.refresh();
   }
 
   async presentTbvOverrideAlert(): Promise<void> {
@@ -536,11 +531,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private onCommit<T>(commits: Observable<T>, handler: (value: T) => void): void {
     commits.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
       handler(value);
-      this.refreshView();
+      this.formState.refresh();
     });
-  }
-
-  private refreshView(): void {
-    this.formRevision.update((n) => n + 1);
   }
 }

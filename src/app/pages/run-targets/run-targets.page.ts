@@ -23,7 +23,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 
 import {
   AlternativeTarget,
@@ -40,6 +39,7 @@ import {
 import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FormItemComponent } from '../../shell/form-item.component';
+import { formState } from '../../shell/form-state';
 import {
   FieldRules,
   MessageState,
@@ -162,9 +162,15 @@ export class RunTargetsPage implements OnInit {
   });
   private isRunCourseShowing = false;
 
-  /** Form state read by the view; reactive-form state alone would not repaint after async work. */
-  private readonly fieldViews = signal<Record<RunTargetsField, FieldView>>(this.readFieldViews());
-  protected readonly formPristine = signal(true);
+  private readonly formState = formState();
+  private readonly fieldViews = computed(() => {
+    this.formState.changed();
+    return this.readFieldViews();
+  });
+  protected readonly formPristine = computed(() => {
+    this.formState.changed();
+    return this.runTargetsDataForm.pristine;
+  });
 
   /** Fields typed in since they last committed; a retyped equal value is a commit too. */
   private readonly editedFields = new Set<RunTargetsField>();
@@ -229,7 +235,7 @@ export class RunTargetsPage implements OnInit {
     this.initializeForm();
     this.initializeValidationObject();
     this.replay();
-    this.refreshView();
+    this.formState.refresh();
   }
 
   ionViewWillEnter(): void {
@@ -244,7 +250,7 @@ export class RunTargetsPage implements OnInit {
     this.initializeValidationObject();
     this.exchangeTypeLabel.set(this.translate.instant(exchangeTypeLabelKey(this.exchangeType)));
     this.runTargetsFormActive = true;
-    this.refreshView();
+    this.formState.refresh();
   }
 
   ionViewWillLeave(): void {
@@ -318,15 +324,10 @@ export class RunTargetsPage implements OnInit {
           this.editedFields.delete(field);
           this.runCourse.set(null);
           this.commit(field, value);
-          this.refreshView();
+          this.formState.refresh();
         });
     }
-    merge(
-      this.runTargetsDataForm.events,
-      ...runTargetsFields.map((field) => this.control(field).events),
-    )
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refreshView());
+    this.formState.follow(this.runTargetsDataForm);
 
     this.runTargetsFormActive = true;
     if (this.isFormValid()) this.calculateForm();
@@ -447,7 +448,7 @@ export class RunTargetsPage implements OnInit {
       const modal = await creating;
       void modal.onDidDismiss().then(() => {
         this.isUnattainableTargetsShowing.set(false);
-        this.refreshView();
+        this.formState.refresh();
       });
       await modal.present();
     } catch {
@@ -473,7 +474,7 @@ export class RunTargetsPage implements OnInit {
     }
     this.runTargetsDataForm.markAsPristine();
     this.runTargetsDataForm.markAsUntouched();
-    this.refreshView();
+    this.formState.refresh();
   }
 
   clearAll(): void {
@@ -636,10 +637,5 @@ export class RunTargetsPage implements OnInit {
       RunTargetsField,
       FieldView
     >;
-  }
-
-  private refreshView(): void {
-    this.fieldViews.set(this.readFieldViews());
-    this.formPristine.set(this.runTargetsDataForm.pristine);
   }
 }
