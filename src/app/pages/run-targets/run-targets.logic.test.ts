@@ -24,7 +24,10 @@ import {
   replayField,
   resultWrites,
   runTargetsFields,
+  RunTargetsField,
   shouldCalculate,
+  shouldClaim,
+  staleResults,
   volumeRangeHint,
 } from './run-targets.logic';
 
@@ -306,35 +309,59 @@ describe('commit rules', () => {
     ...over,
   });
 
-  test.for<[string, keyof typeof commitRules, ReturnType<typeof state>, boolean]>([
-    ['FCR, form valid', 'fcrPercent', state(), true],
-    ['FCR, form invalid', 'fcrPercent', state({ formValid: false }), false],
-    ['target, form invalid', 'hctTargetPercent', state({ formValid: false }), false],
-    ['minimum Hct, form valid', 'minHctPercent', state(), true],
-    // A depletion/exchange without its minimum Hct: the form is invalid, the volume calculates.
+  test.for<[string, keyof typeof commitRules, ReturnType<typeof state>, boolean, boolean]>([
+    ['FCR, form valid', 'fcrPercent', state(), true, true],
+    ['FCR, form invalid', 'fcrPercent', state({ formValid: false }), false, false],
+    ['target, form invalid', 'hctTargetPercent', state({ formValid: false }), false, false],
+    ['minimum Hct, form valid', 'minHctPercent', state(), true, true],
+    // A depletion/exchange without a valid minimum Hct: the volume takes over, but a result
+    // belongs to a valid form.
     [
       'volume with the target, form invalid',
       'exchangeReplaceMl',
       state({ formValid: false }),
       true,
+      false,
     ],
     [
       'volume without a valid target',
       'exchangeReplaceMl',
-      state({ hctTargetPercentValid: false }),
+      state({ formValid: false, hctTargetPercentValid: false }),
+      false,
       false,
     ],
-    ['pre without a derived FCR', 'hGsPre', state(), false],
-    ['post with a derived FCR', 'hGsPost', state({ fcrDerived: true }), true],
+    ['pre without a derived FCR', 'hGsPre', state(), false, false],
+    ['post with a derived FCR', 'hGsPost', state({ fcrDerived: true }), true, true],
     [
       'pre with a derived FCR, form invalid',
       'hGsPre',
       state({ fcrDerived: true, formValid: false }),
       false,
+      false,
     ],
-    ['the depletion volume', 'replacedDepletion', state(), false],
-  ])('%s: calculates %s', ([, field, s, calculates]) =>
-    expect(shouldCalculate(commitRules[field], s)).toBe(calculates),
+    ['the depletion volume', 'replacedDepletion', state(), false, false],
+  ])('%s: claims %s, calculates %s', ([, field, s, claims, calculates]) => {
+    expect(shouldClaim(commitRules[field], s)).toBe(claims);
+    expect(shouldCalculate(commitRules[field], s)).toBe(calculates);
+  });
+
+  test.for<[string, boolean, boolean, RunTargetsField, RunTargetsField[]]>([
+    ['the FCR drove', true, false, 'hctTargetPercent', ['exchangeReplaceMl', 'replacedDepletion']],
+    ['the volume drove', false, true, 'minHctPercent', ['fcrPercent', 'replacedDepletion']],
+    // Both states after a new target on a result by volume: the FCR drives.
+    ['both', true, true, 'hctTargetPercent', ['exchangeReplaceMl', 'replacedDepletion']],
+    ['nothing computed yet', false, false, 'fcrPercent', ['replacedDepletion']],
+    // The entry just typed is the user's, whatever the flags still say.
+    ['an FCR typed after a result by volume', false, true, 'fcrPercent', ['replacedDepletion']],
+    [
+      'a volume typed after a result by FCR',
+      true,
+      false,
+      'exchangeReplaceMl',
+      ['replacedDepletion'],
+    ],
+  ])('stale results when %s', ([, isOverrideFcr, isOverrideReplacedExchange, committed, stale]) =>
+    expect(staleResults({ isOverrideFcr, isOverrideReplacedExchange }, committed)).toEqual(stale),
   );
 
   const neither = { isOverrideFcr: false, isOverrideReplacedExchange: false };

@@ -206,11 +206,12 @@ export interface CommitRule {
   readonly sets: readonly (readonly [RunTargetsField, FieldRules])[];
   /** The FCR follows from the defective-cell shares, which claims it as driving. */
   readonly derivesFcr: boolean;
-  /** When the commit calculates; 'formValid' is the whole form, each field as last validated. */
+  /**
+   * When the commit claims its flags; it calculates when the whole form is valid as well
+   * ('formValid' is the whole form, each field as last validated).
+   */
   readonly calculates: 'formValid' | 'volumeAndTargetValid' | 'never';
   readonly claims: Claim;
-  /** Emptied quietly when the commit does not calculate. */
-  readonly emptiesWhenNotCalculating: readonly RunTargetsField[];
 }
 
 const allGuards: readonly Guard[] = ['enabled', 'sheetNotShowing', 'formActive'];
@@ -222,7 +223,6 @@ const fromDefectiveRbc = {
   derivesFcr: true,
   calculates: 'formValid',
   claims: 'nothing',
-  emptiesWhenNotCalculating: [],
 } as const satisfies Omit<CommitRule, 'guards'>;
 
 const calculatesWhenValid = {
@@ -232,16 +232,12 @@ const calculatesWhenValid = {
   derivesFcr: false,
   calculates: 'formValid',
   claims: 'fcrWhenHeld',
-} as const satisfies Omit<CommitRule, 'guards' | 'emptiesWhenNotCalculating'>;
+} as const satisfies Omit<CommitRule, 'guards'>;
 
 export const commitRules: Record<RunTargetsField, CommitRule> = {
-  minHctPercent: { guards: allGuards, ...calculatesWhenValid, emptiesWhenNotCalculating: [] },
-  // Always enabled. The depletion volume of an invalid target goes; in an Exchange there is none.
-  hctTargetPercent: {
-    guards: ['sheetNotShowing', 'formActive'],
-    ...calculatesWhenValid,
-    emptiesWhenNotCalculating: ['replacedDepletion'],
-  },
+  minHctPercent: { guards: allGuards, ...calculatesWhenValid },
+  // Always enabled.
+  hctTargetPercent: { guards: ['sheetNotShowing', 'formActive'], ...calculatesWhenValid },
   // The pre handler does not wait for the sheet, nor for the form to be active.
   hGsPre: { guards: ['enabled'], ...fromDefectiveRbc },
   hGsPost: { guards: ['enabled', 'sheetNotShowing'], ...fromDefectiveRbc },
@@ -256,7 +252,6 @@ export const commitRules: Record<RunTargetsField, CommitRule> = {
     derivesFcr: false,
     calculates: 'formValid',
     claims: 'fcr',
-    emptiesWhenNotCalculating: [],
   },
   exchangeReplaceMl: {
     guards: allGuards,
@@ -269,7 +264,6 @@ export const commitRules: Record<RunTargetsField, CommitRule> = {
     derivesFcr: false,
     calculates: 'volumeAndTargetValid',
     claims: 'volume',
-    emptiesWhenNotCalculating: [],
   },
   // Disabled in every procedure type: only the screen sets it.
   replacedDepletion: {
@@ -280,7 +274,6 @@ export const commitRules: Record<RunTargetsField, CommitRule> = {
     derivesFcr: false,
     calculates: 'never',
     claims: 'nothing',
-    emptiesWhenNotCalculating: [],
   },
 };
 
@@ -294,8 +287,8 @@ export interface CommitState {
   readonly fcrDerived: boolean;
 }
 
-/** Whether a commit that passed its guards calculates. */
-export function shouldCalculate(rule: CommitRule, state: CommitState): boolean {
+/** Whether a commit that passed its guards claims its flags. */
+export function shouldClaim(rule: CommitRule, state: CommitState): boolean {
   if (rule.derivesFcr && !state.fcrDerived) return false;
   switch (rule.calculates) {
     case 'formValid':
@@ -305,6 +298,25 @@ export function shouldCalculate(rule: CommitRule, state: CommitState): boolean {
     default:
       return false;
   }
+}
+
+/** Whether it calculates: a result belongs to a valid form, so never on an invalid one. */
+export const shouldCalculate = (rule: CommitRule, state: CommitState): boolean =>
+  shouldClaim(rule, state) && state.formValid;
+
+/**
+ * The fields the screen wrote for earlier entries, which go when a commit leaves the form
+ * invalid or its targets cannot be attained: the volume when the FCR drove, the FCR when the
+ * volume drove, and the depletion volume. What the user just committed stays.
+ */
+export function staleResults(flags: OverrideFlags, committed: RunTargetsField): RunTargetsField[] {
+  const driven: RunTargetsField[] = flags.isOverrideFcr
+    ? ['exchangeReplaceMl']
+    : flags.isOverrideReplacedExchange
+      ? ['fcrPercent']
+      : [];
+  const results: RunTargetsField[] = [...driven, 'replacedDepletion'];
+  return results.filter((field) => field !== committed);
 }
 
 export interface OverrideFlags {

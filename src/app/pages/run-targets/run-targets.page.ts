@@ -52,6 +52,7 @@ import {
   Calculation,
   FieldValue,
   Guard,
+  OverrideFlags,
   RunTargetsField,
   ValidationMessages,
   buildValidationMessages,
@@ -74,6 +75,8 @@ import {
   resultWrites,
   runTargetsFields,
   shouldCalculate,
+  shouldClaim,
+  staleResults,
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
@@ -352,8 +355,11 @@ export class RunTargetsPage implements OnInit {
     );
   }
 
-  /** Builds the working record from the form and runs the prediction of the procedure type. */
-  calculateForm(): void {
+  /**
+   * Builds the working record from the form and runs the prediction of the procedure type;
+   * false when the targets cannot be attained.
+   */
+  calculateForm(): boolean {
     const record = new RunTargets();
     const exchangeReplace = this.control('exchangeReplaceMl');
     if (exchangeReplace.enabled) record.exchangeReplaceMl = valueOrZero(exchangeReplace.value);
@@ -362,31 +368,33 @@ export class RunTargetsPage implements OnInit {
     if (this.control('minHctPercent').enabled) record.minHctPercent = this.value('minHctPercent');
     if (this.control('fcrPercent').enabled) record.fcrPercent = this.value('fcrPercent');
     this.appDataProvider.runTargets = record;
-    if (!this.runTargetsFormActive) return;
+    if (!this.runTargetsFormActive) return true;
 
     const calculation = chooseCalculation(
       this.exchangeType,
       this.isOverride_fcr(),
       this.value('minHctPercent'),
     );
-    if (calculation === 'none') return;
+    if (calculation === 'none') return true;
     const list = this.appDataProvider.invalidProcedureData;
     let attainable: boolean;
     try {
       attainable = this.predict(calculation, record, list);
     } catch {
+      // No field is written: the alert says the entries are out of range.
       this.presentAlert();
-      return;
+      return true;
     }
     if (!attainable) {
       void this.showUnattainableTargetsModal(list);
-      return;
+      return false;
     }
     const writes = resultWrites(calculation, this.exchangeType, record);
     for (const [field, value] of Object.entries(writes) as [RunTargetsField, number][]) {
       this.control(field).setValue(value, quiet);
     }
     this.recordRunCourse(record);
+    return true;
   }
 
   /** The prediction just written into the record, run once more step by step for its run time. */
@@ -521,23 +529,32 @@ export class RunTargetsPage implements OnInit {
       hctTargetPercentValid: this.control('hctTargetPercent').valid,
       fcrDerived,
     };
-    if (!shouldCalculate(rule, state)) {
-      this.empty(...rule.emptiesWhenNotCalculating);
-      return;
+    if (shouldClaim(rule, state)) {
+      // Claimed before the calculation reads the flags.
+      const flags = claimedFlags(
+        rule.claims,
+        this.overrideFlags(),
+        { valid: this.control('fcrPercent').valid, value: this.value('fcrPercent') },
+        state.hctTargetPercentValid,
+      );
+      this.isOverride_fcr.set(flags.isOverrideFcr);
+      this.isOverride_replacedExchange.set(flags.isOverrideReplacedExchange);
     }
-    // Claimed before the calculation reads the flags.
-    const flags = claimedFlags(
-      rule.claims,
-      {
-        isOverrideFcr: this.isOverride_fcr(),
-        isOverrideReplacedExchange: this.isOverride_replacedExchange(),
-      },
-      { valid: this.control('fcrPercent').valid, value: this.value('fcrPercent') },
-      state.hctTargetPercentValid,
-    );
-    this.isOverride_fcr.set(flags.isOverrideFcr);
-    this.isOverride_replacedExchange.set(flags.isOverrideReplacedExchange);
-    this.calculateForm();
+    const resultsStand = shouldCalculate(rule, state) ? this.calculateForm() : state.formValid;
+    if (!resultsStand) this.emptyStaleResults(field);
+  }
+
+  /** Results computed for earlier entries must not stand beside entries they do not belong to. */
+  private emptyStaleResults(committed: RunTargetsField): void {
+    this.empty(...staleResults(this.overrideFlags(), committed));
+    this.runCourse.set(null);
+  }
+
+  private overrideFlags(): OverrideFlags {
+    return {
+      isOverrideFcr: this.isOverride_fcr(),
+      isOverrideReplacedExchange: this.isOverride_replacedExchange(),
+    };
   }
 
   private guardHolds(field: RunTargetsField, guard: Guard): boolean {
