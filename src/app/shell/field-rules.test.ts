@@ -9,8 +9,11 @@ import {
   noRules,
   rangeMessages,
   showsInvalid,
+  typed,
   validatorsOf,
 } from './field-rules';
+
+type TypedTextCase = [text: string, badInput?: 'badInput'];
 
 const hct: FieldRules = { min: 10, max: 80, required: true, wholeNumber: true };
 const digitsOnly: FieldRules = { wholeNumber: true };
@@ -83,8 +86,51 @@ describe('errors of an entry', () => {
   });
 });
 
+describe('typed text', () => {
+  const bloodWarmer: FieldRules = { min: 0, max: 100, wholeNumber: true };
+  const height: FieldRules = { min: 30, max: 244, required: true };
+
+  // The browser holds "1e", "5-" and pasted words as an empty text with bad input.
+  test.for<[string, FieldRules, TypedTextCase, FieldErrors | null]>([
+    ['blood warmer', bloodWarmer, ['50'], null],
+    ['blood warmer', bloodWarmer, ['0'], null],
+    ['blood warmer', bloodWarmer, [''], null],
+    ['blood warmer', bloodWarmer, ['', 'badInput'], { enterNumber: true }], // "1e", "5-", "five"
+    ['blood warmer', bloodWarmer, ['-0'], { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, ['3e1'], { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, ['+5'], { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, ['28.5'], { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, ['101'], { max: true }],
+    ['blood warmer', bloodWarmer, ['1e3'], { max: true, wholeNumber: true }],
+    ['hct', hct, ['30'], null],
+    ['hct', hct, [''], { required: true }],
+    ['hct', hct, ['', 'badInput'], { enterNumber: true }],
+    ['hct', hct, ['28.5'], { wholeNumber: true }],
+    ['hct', hct, ['4823.0'], { max: true, wholeNumber: true }],
+    ['hct', hct, ['-0'], { min: true, wholeNumber: true }],
+    // A field that takes decimals reads what the browser reads.
+    ['height', height, ['170.5'], null],
+    ['height', height, ['1.7e2'], null],
+    ['height', height, ['', 'badInput'], { enterNumber: true }],
+    // Unreadable text is refused with no rules at all.
+    ['none', noRules, ['', 'badInput'], { enterNumber: true }],
+    ['none', noRules, ['-0'], null],
+    ['none', noRules, [''], null],
+  ])('%s: %j gives %j', ([, rules, [text, bad], errors]) => {
+    expect(errorsOf(typed(text, bad === 'badInput'), rules)).toEqual(errors);
+  });
+});
+
 describe('shown state and message bars', () => {
   const messages = rangeMessages('Correct range: 10% - 80%');
+
+  test('the word on a refused entry is looked up when shown', () => {
+    const refused = state({ wholeNumber: true, enterNumber: true }, true, true);
+    expect(messageBarsOf([], refused)).toEqual([
+      { type: 'wholeNumber', message: 'errorMessages.wholeNumbersOnly', lookUp: true },
+      { type: 'enterNumber', message: 'errorMessages.enterNumber', lookUp: true },
+    ]);
+  });
 
   test('a range message covers the min and the max error', () => {
     expect(messages).toEqual([
@@ -107,13 +153,15 @@ describe('shown state and message bars', () => {
     ['a new record’s 0 before any edit', state({ min: true }, false, false), false, []],
     ['a min error, dirty', state({ min: true }, true, false), true, ['min']],
     ['a max error, touched', state({ max: true }, false, true), true, ['max']],
-    ['45.5: invalid without a message', state({ wholeNumber: true }, true, true), true, []],
+    // Once silent, a digits-only refusal says why.
+    ['45.5', state({ wholeNumber: true }, true, true), true, ['wholeNumber']],
+    ['unreadable text', state({ enterNumber: true }, true, false), true, ['enterNumber']],
     ['a required failure has no text', state({ required: true }, true, true), true, []],
     [
       'a range and a digits-only error',
       state({ max: true, wholeNumber: true }, true, true),
       true,
-      ['max'],
+      ['max', 'wholeNumber'],
     ],
     ['no error', state(null, true, true), false, []],
     ['Angular’s error objects count too', state({ min: {} }, true, false), true, ['min']],

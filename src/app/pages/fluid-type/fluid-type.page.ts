@@ -50,6 +50,7 @@ import {
 } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
   exchangeFluidHctMessages,
   exchangeFluidHctRules,
@@ -79,6 +80,7 @@ type FluidDataForm = FormGroup<{
     IonContent,
     IonItem,
     FormItemComponent,
+    TypedNumberDirective,
     IonRadioGroup,
     IonRadio,
     IonInput,
@@ -122,7 +124,7 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly hctMessages = computed(() => {
     this.formState.changed();
     const hct = this.fluidDataForm.controls.exchgFlHct;
-    return messageBarsOf(this.validation_messages.exchgFlHct, hct).map((m) => m.message);
+    return messageBarsOf(this.validation_messages.exchgFlHct, hct);
   });
 
   ngOnInit(): void {

@@ -39,6 +39,7 @@ import { ErrorAlert } from '../../shell/error-alert';
 import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
   HeightUnits,
   Lookup,
@@ -88,6 +89,7 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
     IonTitle,
     IonContent,
     FormItemComponent,
+    TypedNumberDirective,
     IonInput,
     IonRadioGroup,
     IonRadio,

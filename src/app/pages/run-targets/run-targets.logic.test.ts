@@ -168,9 +168,12 @@ describe('validation messages', () => {
     expect(messagesFor(lowered.minHctPercent, { min: true })).toEqual(['Correct range: 10% - 43%']);
   });
 
-  test('required and digits-only failures, and the fields without messages, show nothing', () => {
+  test('a required failure and the fields without messages show nothing; digits only says why', () => {
     expect(messagesFor(messages.minHctPercent, { required: true })).toEqual([]);
-    expect(messagesFor(messages.hctTargetPercent, { wholeNumber: true })).toEqual([]);
+    // Once silent: the refusal of 25.5 now carries its word.
+    expect(messagesFor(messages.hctTargetPercent, { wholeNumber: true })).toEqual([
+      'errorMessages.wholeNumbersOnly',
+    ]);
     expect(messagesFor(messages.hctTargetPercent, null)).toEqual([]);
     expect(messagesFor(messages.hGsPre, { max: true })).toEqual([]);
   });

@@ -40,6 +40,7 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
   FieldRules,
   MessageState,
@@ -107,6 +108,7 @@ const quiet = { emitEvent: false } as const;
     IonTitle,
     IonContent,
     FormItemComponent,
+    TypedNumberDirective,
     IonInput,
     IonFooter,
     IonButton,
@@ -175,9 +177,6 @@ export class RunTargetsPage implements OnInit {
     return this.runTargetsDataForm.pristine;
   });
 
-  /** Fields typed in since they last committed; a retyped equal value is a commit too. */
-  private readonly editedFields = new Set<RunTargetsField>();
-
   private readonly percentText = toSignal(this.translate.stream('units.percentage'), {
     initialValue: '%',
   });
@@ -209,9 +208,7 @@ export class RunTargetsPage implements OnInit {
     const messages = this.validation_messages();
     const item = (field: RunTargetsField) => ({
       invalid: views[field].invalid,
-      messages: messages
-        ? messageBarsOf(messages[field], views[field].state).map((m) => m.message)
-        : [],
+      messages: messages ? messageBarsOf(messages[field], views[field].state) : [],
     });
     return {
       minHctPercent: item('minHctPercent'),
@@ -324,7 +321,6 @@ export class RunTargetsPage implements OnInit {
       this.control(field)
         .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((value) => {
-          this.editedFields.delete(field);
           this.runCourse.set(null);
           this.commit(field, value);
           this.formState.refresh();
@@ -477,7 +473,6 @@ export class RunTargetsPage implements OnInit {
       control.markAsPristine();
       control.markAsUntouched();
       control.setValue(null, quiet);
-      this.editedFields.delete(field);
       this.commit(field, null);
     }
     this.runTargetsDataForm.markAsPristine();
@@ -490,23 +485,6 @@ export class RunTargetsPage implements OnInit {
     this.runTargetsFormActive = false;
     this.clear();
     void this.navController.navigateBack('/tabs/calculate');
-  }
-
-  protected noteEdit(field: RunTargetsField): void {
-    this.editedFields.add(field);
-  }
-
-  /**
-   * Angular commits on blur only when the input reported a value different from its last one;
-   * retyping the same value is a committed change all the same, so commit it here.
-   */
-  protected async noteLeave(field: RunTargetsField): Promise<void> {
-    await Promise.resolve();
-    if (!this.editedFields.delete(field)) return;
-    const control = this.control(field);
-    if (control.disabled) return;
-    control.markAsDirty();
-    control.setValue(control.value);
   }
 
   /**
