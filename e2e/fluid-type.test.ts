@@ -82,7 +82,8 @@ test('an Hct out of range or with a fraction is invalid and keeps Confirm disabl
 
   await enter(page, 'exchgFlHct', '45.5');
   await expect(hctItem(page)).toHaveClass(/form-item--invalid/);
-  await expect(hctMessages(page)).toHaveCount(0);
+  // Once refused without a word, a fraction now says why.
+  await expect(hctMessages(page)).toHaveText(['Whole numbers only']);
   await expect(confirm(page)).toBeDisabled();
 
   for (const outOfRange of [9, 81]) {

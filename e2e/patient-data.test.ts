@@ -13,6 +13,7 @@ import {
   goBack,
   messages,
   openPatientData,
+  paste,
   storeSettings,
   tab,
 } from './steps';
@@ -139,6 +140,49 @@ test('an Hct out of range shows its range under the field and keeps Confirm disa
   await enter(page, 'hct', 45);
   await expect(messages(page, 'hct-messages')).toHaveCount(0);
   await expect(confirm(page)).toBeEnabled();
+});
+
+test.describe('entries a whole-number field refuses', () => {
+  const wholeNumbersOnly = 'Whole numbers only';
+  const enterNumber = 'Enter a number';
+  // The entry, how it gets there, and the message bars of the optional Blood Warmer
+  // (0 - 100 mL) and the required Hct (10 - 80 %).
+  const cases: [string, 'typed' | 'pasted', string[], string[]][] = [
+    ['1e', 'typed', [enterNumber], [enterNumber]],
+    ['5-', 'typed', [enterNumber], [enterNumber]],
+    ['-0', 'typed', [wholeNumbersOnly], ['Correct range: 10% - 80%', wholeNumbersOnly]],
+    ['3e1', 'typed', [wholeNumbersOnly], [wholeNumbersOnly]],
+    ['28.5', 'typed', [wholeNumbersOnly], [wholeNumbersOnly]],
+    ['1e', 'pasted', [enterNumber], [enterNumber]],
+    ['28.5', 'pasted', [wholeNumbersOnly], [wholeNumbersOnly]],
+    ['five', 'pasted', [enterNumber], [enterNumber]],
+    ['1-2', 'pasted', [enterNumber], [enterNumber]],
+  ];
+
+  for (const [entry, how, warmerBars, hctBars] of cases) {
+    test(`${entry} ${how}: refused in Blood Warmer and in Hct, Confirm stays disabled`, async ({
+      page,
+    }) => {
+      const put = how === 'typed' ? enter : paste;
+      await openPatientData(page);
+      await enterPatient(page, { sex: 'm', heightCm: 175, weightKg: 70, hctPercent: 30 });
+      await expect(confirm(page)).toBeEnabled();
+
+      await put(page, 'bloodWarmer', entry);
+      await expect(field(page, 'bloodWarmer')).toHaveAttribute('aria-invalid', 'true');
+      await expect(messages(page, 'blood-warmer-messages')).toHaveText(warmerBars);
+      await expect(confirm(page)).toBeDisabled();
+
+      await enter(page, 'bloodWarmer', 20);
+      await expect(field(page, 'bloodWarmer')).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(confirm(page)).toBeEnabled();
+
+      await put(page, 'hct', entry);
+      await expect(field(page, 'hct')).toHaveAttribute('aria-invalid', 'true');
+      await expect(messages(page, 'hct-messages')).toHaveText(hctBars);
+      await expect(confirm(page)).toBeDisabled();
+    });
+  }
 });
 
 test('a TBV entered by hand overrides the calculation until height or weight change', async ({

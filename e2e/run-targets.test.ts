@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { ExchangeType, round } from '../src/app/engine';
 import { predictedAdultCase } from './engine-case';
 import { expect, test } from './fixtures';
@@ -272,8 +274,11 @@ test.describe('a depletion/exchange', () => {
 
     await enter(page, 'minHctPercent', 29);
     await expect(messages(page, 'minHctPercent-messages')).toHaveText(['Correct range: 10% - 28%']);
-    // An invalid minimum Hct changes nothing: the results stay.
-    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
+    // Once kept, the results computed for 25 % now go with the invalid minimum Hct; the
+    // volume typed stays.
+    await expect(field(page, 'fcrPercent')).toHaveValue('');
+    await expect(field(page, 'replacedDepletion')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2000');
   });
 
   test('software version 11 chosen meanwhile raises the lower bound from the next commit on', async ({
@@ -307,6 +312,64 @@ test.describe('a depletion/exchange', () => {
     await expect(field(page, 'replacedDepletion')).not.toHaveValue('');
     await enter(page, 'hctTargetPercent', 61);
     await expect(field(page, 'replacedDepletion')).toHaveValue('');
+  });
+});
+
+test.describe('results belong to the entries on screen', () => {
+  const runTime = (page: Page) => page.locator('#runTime');
+
+  test('an exchange by FCR: unattainable targets empty the volume and hide the run time', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2888');
+    await expect(runTime(page)).toBeVisible();
+
+    await enter(page, 'hctTargetPercent', 60);
+    await expect(sheet(page).getByText('Run targets cannot be attained.')).toBeVisible();
+    await closeSheet(page);
+    await expect(field(page, 'hctTargetPercent')).toHaveValue('60');
+    await expect(field(page, 'fcrPercent')).toHaveValue('30');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(runTime(page)).toHaveCount(0);
+
+    // A later valid commit calculates again.
+    await enter(page, 'hctTargetPercent', 30);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2888');
+    await expect(runTime(page)).toBeVisible();
+  });
+
+  test('an out-of-range target empties the volume computed for the one before', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2888');
+    await enter(page, 'hctTargetPercent', 70);
+    await expect(messages(page, 'hctTargetPercent-messages')).toHaveText([
+      'Correct range: 20% - 60%',
+    ]);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'fcrPercent')).toHaveValue('30');
+    await expect(runTime(page)).toHaveCount(0);
+  });
+
+  test('a depletion/exchange with an out-of-range minimum Hct empties both volumes', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, depletionExchange);
+    await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 30, fcrPercent: 30 });
+    const expected = predict(ExchangeType.DepletionExchange, { target: 30, minHct: 25, fcr: 30 });
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(expected.volume);
+    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
+
+    await enter(page, 'minHctPercent', 29);
+    await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(field(page, 'replacedDepletion')).toHaveValue('');
+    await expect(field(page, 'fcrPercent')).toHaveValue('30');
+    await expect(runTime(page)).toHaveCount(0);
   });
 });
 

@@ -82,6 +82,17 @@ export async function tap(target: Locator): Promise<void> {
   await target.click({ force: true });
 }
 
+/** Pastes a text from the clipboard over what the field holds, and leaves the field. */
+export async function paste(page: Page, id: string, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  const input = field(page, id);
+  await input.click();
+  await input.fill('');
+  await input.press('ControlOrMeta+v');
+  await input.press('Tab');
+}
+
 /** Goes into a field and leaves it without typing, as a person passing through it does. */
 export async function touch(page: Page, id: string): Promise<void> {
   await field(page, id).click();

@@ -1,16 +1,13 @@
 import { describe, expect, test } from 'vitest';
 
+import { errorsOf } from '../../shell/field-rules';
 import {
-  FieldErrors,
   exchangeFluidHctMessages,
   exchangeFluidHctRulesOf,
-  fieldErrors,
   hasExchangeTypeChanged,
   isConfirmEnabled,
-  isShownInvalid,
   offeredExchangeTypes,
   selectionFlagsOf,
-  shownMessages,
 } from './fluid-type.logic';
 
 describe('offered procedure types', () => {
@@ -44,66 +41,25 @@ describe('selection flags', () => {
 
 describe('exchange-fluid Hct rules', () => {
   test('both exchange types need a whole percent from 10 to 80; a depletion alone needs nothing', () => {
-    const full = { min: 10, max: 80, required: true, digitsOnly: true };
+    const full = { min: 10, max: 80, required: true, wholeNumber: true };
     expect(exchangeFluidHctRulesOf('Exchange')).toEqual(full);
     expect(exchangeFluidHctRulesOf('Depletion Exchange')).toEqual(full);
     expect(exchangeFluidHctRulesOf('Depletion')).toEqual({});
   });
 
-  const rules = exchangeFluidHctRulesOf('Exchange');
-
-  test.for([
-    [10, null],
-    [80, null],
-    [45, null],
-    ['45', null], // an input may hand over its text
-    [9, { min: true }],
-    [0, { min: true }], // a new record's 0
-    [81, { max: true }],
-    [45.5, { digitsOnly: true }],
-    [80.5, { max: true, digitsOnly: true }],
-    [-20, { min: true, digitsOnly: true }],
-    [-0, { min: true, digitsOnly: true }],
-    [null, { required: true }],
-    ['', { required: true }],
-  ] as [unknown, FieldErrors | null][])('%j gives %j', ([value, errors]) => {
-    expect(fieldErrors(value, rules)).toEqual(errors);
-  });
-
   test.for([null, 0, 45.5, 200])('without rules %j passes', (value) => {
-    expect(fieldErrors(value, exchangeFluidHctRulesOf('Depletion'))).toBeNull();
+    expect(errorsOf(value, exchangeFluidHctRulesOf('Depletion'))).toBeNull();
   });
-});
-
-describe('what the Hct item shows', () => {
-  const messages = exchangeFluidHctMessages((key) =>
-    key === 'errorMessages.hctNotCorrect' ? 'Correct range: 10% - 80%' : key,
-  );
 
   test('both range errors carry the looked-up range text', () => {
+    const messages = exchangeFluidHctMessages((key) =>
+      key === 'errorMessages.hctNotCorrect' ? 'Correct range: 10% - 80%' : key,
+    );
     expect(messages).toEqual([
       { type: 'min', message: 'Correct range: 10% - 80%' },
       { type: 'max', message: 'Correct range: 10% - 80%' },
     ]);
   });
-
-  test.for([
-    // errors, dirty, touched, shown invalid, message bars
-    [{ min: true }, false, false, false, []], // a new record's 0 before any edit
-    [{ min: true }, true, false, true, ['Correct range: 10% - 80%']],
-    [{ max: true }, false, true, true, ['Correct range: 10% - 80%']],
-    [{ digitsOnly: true }, true, true, true, []], // 45.5: invalid without a message
-    [{ required: true }, true, true, true, []],
-    [{ max: true, digitsOnly: true }, true, true, true, ['Correct range: 10% - 80%']],
-    [null, true, true, false, []],
-  ] as [FieldErrors | null, boolean, boolean, boolean, string[]][])(
-    '%j dirty %s touched %s: invalid %s, messages %j',
-    ([errors, dirty, touched, invalid, bars]) => {
-      const field = { errors, dirty, touched };
-      expect(isShownInvalid(field)).toBe(invalid);
-      expect(shownMessages(messages, field)).toEqual(bars);
-    },
-  );
 });
 
 describe('Confirm', () => {

@@ -1,20 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
   NonNullableFormBuilder,
   ReactiveFormsModule,
-  ValidatorFn,
   Validators,
 } from '@angular/forms';
 import {
@@ -36,7 +33,6 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 
 import {
   AppDataProvider,
@@ -48,20 +44,22 @@ import {
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
-import { FormItemComponent } from '../../shell/form-item.component';
 import {
-  FieldRules,
-  FieldState,
   ValidationMessage,
+  messageBarsOf,
+  showsInvalid,
+  validatorsOf,
+} from '../../shell/field-rules';
+import { FormItemComponent } from '../../shell/form-item.component';
+import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
+import {
   exchangeFluidHctMessages,
   exchangeFluidHctRules,
   exchangeFluidHctRulesOf,
-  fieldErrors,
   hasExchangeTypeChanged,
   isConfirmEnabled,
-  isShownInvalid,
   selectionFlagsOf,
-  shownMessages,
 } from './fluid-type.logic';
 
 type FluidDataForm = FormGroup<{
@@ -69,15 +67,6 @@ type FluidDataForm = FormGroup<{
   depletionFluidType: FormControl<DepletionFluidType>;
   exchgFlHct: FormControl<number | null>;
 }>;
-
-const validatorsOf = (rules: FieldRules): ValidatorFn[] =>
-  Object.keys(rules).length > 0 ? [(control) => fieldErrors(control.value, rules)] : [];
-
-const fieldStateOf = (control: FormControl<number | null>): FieldState => ({
-  errors: control.errors,
-  dirty: control.dirty,
-  touched: control.touched,
-});
 
 @Component({
   selector: 'app-fluid-type',
@@ -94,6 +83,7 @@ const fieldStateOf = (control: FormControl<number | null>): FieldState => ({
     FieldSequenceDirective,
     IonItem,
     FormItemComponent,
+    TypedNumberDirective,
     IonRadioGroup,
     IonRadio,
     IonInput,
@@ -111,7 +101,6 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly hctInput = viewChild(IonInput);
 
   protected readonly depletionSelected = signal(false);
@@ -127,17 +116,21 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
   // A fixed name others rely on, not a style slip.
   protected validation_messages!: { readonly exchgFlHct: readonly ValidationMessage[] };
 
-  // Form state as signals: a status change after an await would not repaint otherwise.
-  private readonly formValid = signal(false);
-  private readonly hctState = signal<FieldState>({ errors: null, dirty: false, touched: false });
+  private readonly formState = formState();
 
-  protected readonly confirmEnabled = computed(() =>
-    isConfirmEnabled(this.formValid(), this.depletionOnlySelected()),
-  );
-  protected readonly hctInvalid = computed(() => isShownInvalid(this.hctState()));
-  protected readonly hctMessages = computed(() =>
-    shownMessages(this.validation_messages.exchgFlHct, this.hctState()),
-  );
+  protected readonly confirmEnabled = computed(() => {
+    this.formState.changed();
+    return isConfirmEnabled(this.fluidDataForm.valid, this.depletionOnlySelected());
+  });
+  protected readonly hctInvalid = computed(() => {
+    this.formState.changed();
+    return showsInvalid(this.fluidDataForm.controls.exchgFlHct);
+  });
+  protected readonly hctMessages = computed(() => {
+    this.formState.changed();
+    const hct = this.fluidDataForm.controls.exchgFlHct;
+    return messageBarsOf(this.validation_messages.exchgFlHct, hct);
+  });
 
   ngOnInit(): void {
     this.setConditions();
@@ -205,15 +198,7 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
         validators: validatorsOf(exchangeFluidHctRules),
       }),
     });
-    const hct = this.fluidDataForm.controls.exchgFlHct;
-    const refresh = () => {
-      this.formValid.set(this.fluidDataForm.valid);
-      this.hctState.set(fieldStateOf(hct));
-    };
-    refresh();
-    merge(this.fluidDataForm.events, hct.events)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(refresh);
+    this.formState.follow(this.fluidDataForm);
   }
 
   private initializeValidationObject(): void {

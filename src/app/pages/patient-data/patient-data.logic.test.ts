@@ -22,7 +22,6 @@ import {
   itemStates,
   modeRules,
   plainDecimal,
-  shownMessages,
   tbvBounds,
   tbvOutOfRangeRows,
   tbvStep,
@@ -353,26 +352,6 @@ describe('validation messages', () => {
     const messages = validationMessagesFor('in', 'lb', t);
     expect(messages.height[0].message).toBe('Correct range:  1ft 0 in - 8 ft 0 in');
     expect(messages.weight[0].message).toBe('Correct range: 5 lb - 500 lb');
-  });
-
-  const list = validationMessagesFor('cm', 'kg', t).hct;
-
-  test.for([
-    ['a min error, dirty', { errors: { min: {} }, dirty: true, touched: false }, ['min']],
-    ['a max error, touched', { errors: { max: {} }, dirty: false, touched: true }, ['max']],
-    [
-      'a min error, neither dirty nor touched',
-      { errors: { min: {} }, dirty: false, touched: false },
-      [],
-    ],
-    [
-      'required and pattern errors',
-      { errors: { required: true, pattern: {} }, dirty: true, touched: true },
-      [],
-    ],
-    ['no error', { errors: null, dirty: true, touched: true }, []],
-  ] as const)('%s', ([, field, kinds]) => {
-    expect(shownMessages(list, field).map((m) => m.type)).toEqual(kinds);
   });
 });
 

@@ -6,6 +6,14 @@ import {
   round,
   wholeAwayFromZero,
 } from '../../engine';
+import {
+  FieldRules,
+  MessageState,
+  ValidationMessage,
+  noRules,
+  rangeMessages,
+  showsInvalid,
+} from '../../shell/field-rules';
 
 /** Height entry: centimetres, or feet and inches ("in"). */
 export type HeightUnits = 'cm' | 'in';
@@ -16,35 +24,26 @@ export const heightUnitsOf = (text: string): HeightUnits => (text === 'in' ? 'in
 export const weightUnitsOf = (text: string): WeightUnits => (text === 'lb' ? 'lb' : 'kg');
 
 // ---------------------------------------------------------------------------------------------
-// Validator sets, as data: the page turns them into form validators.
-
-export interface FieldRules {
-  readonly min?: number;
-  readonly max?: number;
-  readonly required?: boolean;
-  readonly digitsOnly?: boolean;
-}
-
-export const noRules: FieldRules = {};
+// Validator sets, as data (the shared field rules).
 
 export const tbvRules: FieldRules = {
   min: ProcedureConstants.minPatientTBVMl,
   max: ProcedureConstants.maxPatientTBVMl,
   required: true,
-  digitsOnly: true,
+  wholeNumber: true,
 };
 
 export const hctRules: FieldRules = {
   min: ProcedureConstants.startHCTMin,
   max: ProcedureConstants.startHCTMax,
   required: true,
-  digitsOnly: true,
+  wholeNumber: true,
 };
 
 export const bloodWarmerRules: FieldRules = {
   min: ProcedureConstants.bloodWarmerMin,
   max: ProcedureConstants.bloodWarmerMax,
-  digitsOnly: true,
+  wholeNumber: true,
 };
 
 /** Feet may reach 8 only while the inches are 0 (8 ft 0 in is the tallest height). */
@@ -302,20 +301,8 @@ export function isTbvOutOfRange(
 /** Message lookup: a key and named parameters in, the text out (a non-key comes back unchanged). */
 export type Lookup = (key: string, params?: Record<string, string>) => string;
 
-export interface ValidationMessage {
-  readonly type: 'min' | 'max';
-  readonly message: string;
-  /** The message is a key, looked up each time it is shown; otherwise a text fixed at the fill. */
-  readonly lookUp: boolean;
-}
-
 export type MessageField = 'height' | 'weight' | 'hct' | 'tbv' | 'bloodWarmer';
 export type ValidationMessages = Record<MessageField, readonly ValidationMessage[]>;
-
-const minAndMax = (message: string, lookUp: boolean): readonly ValidationMessage[] => [
-  { type: 'min', message, lookUp },
-  { type: 'max', message, lookUp },
-];
 
 export const emptyValidationMessages: ValidationMessages = {
   height: [],
@@ -344,30 +331,12 @@ export function validationMessagesFor(
     weightUnits === 'lb' ? 'errorMessages.weightLbNotCorrect' : 'errorMessages.weightKgNotCorrect',
   );
   return {
-    height: minAndMax(height, false),
-    weight: minAndMax(weight, false),
-    hct: minAndMax('errorMessages.hctNotCorrect', true),
-    tbv: minAndMax('errorMessages.tbvNotCorrect', true),
-    bloodWarmer: minAndMax('errorMessages.bloodWarmerNotCorrect', true),
+    height: rangeMessages(height, false),
+    weight: rangeMessages(weight, false),
+    hct: rangeMessages('errorMessages.hctNotCorrect', true),
+    tbv: rangeMessages('errorMessages.tbvNotCorrect', true),
+    bloodWarmer: rangeMessages('errorMessages.bloodWarmerNotCorrect', true),
   };
-}
-
-/** What a message bar needs of a form field; an Angular control fits. */
-export interface ShownState {
-  readonly errors: Readonly<Record<string, unknown>> | null;
-  readonly dirty: boolean;
-  readonly touched: boolean;
-}
-
-/** Each entry shows while the field has that kind of error and is dirty or touched. */
-export function shownMessages(
-  list: readonly ValidationMessage[],
-  field: ShownState,
-): ValidationMessage[] {
-  if (!field.dirty && !field.touched) {
-    return [];
-  }
-  return list.filter((entry) => field.errors?.[entry.type] !== undefined);
 }
 
 /** Numbers as they stand in a field, in plain decimal digits. */
@@ -487,9 +456,7 @@ export function alertRowsHtml(rows: readonly AlertRow[]): string {
 // Item states.
 
 /** What an item's state needs of a form field; an Angular control fits. */
-export interface ItemFieldState extends ShownState {
-  readonly invalid: boolean;
-}
+export type ItemFieldState = MessageState;
 
 export interface ItemStateForm {
   readonly sex: ItemFieldState;
@@ -510,31 +477,29 @@ export interface ItemState {
 
 export type Item = 'sex' | 'height' | 'feetInches' | 'weight' | 'tbv' | 'hct' | 'bloodWarmer';
 
-const shownInvalid = (field: ItemFieldState): boolean =>
-  field.invalid && (field.dirty || field.touched);
-
 export function itemStates(form: ItemStateForm, tbvOverride: boolean): Record<Item, ItemState> {
   // The sex is flagged only once height and weight have been passed, so that it is not the first complaint.
-  const sexInvalid =
-    form.sex.invalid &&
+  const sexInvalid = showsInvalid(
+    form.sex,
     form.weight.touched &&
-    (form.height.touched || (form.heightFeet.touched && form.heightInches.touched));
+      (form.height.touched || (form.heightFeet.touched && form.heightInches.touched)),
+  );
   const patientItem = (invalid: boolean): ItemState => ({
     invalid,
     overridden: tbvOverride,
     override: false,
   });
   const plainItem = (field: ItemFieldState): ItemState => ({
-    invalid: shownInvalid(field),
+    invalid: showsInvalid(field),
     overridden: false,
     override: false,
   });
   return {
     sex: patientItem(sexInvalid),
-    height: patientItem(shownInvalid(form.height)),
-    feetInches: patientItem(shownInvalid(form.heightFeet) || shownInvalid(form.heightInches)),
-    weight: patientItem(shownInvalid(form.weight)),
-    tbv: { invalid: shownInvalid(form.tbv), overridden: !tbvOverride, override: tbvOverride },
+    height: patientItem(showsInvalid(form.height)),
+    feetInches: patientItem(showsInvalid(form.heightFeet) || showsInvalid(form.heightInches)),
+    weight: patientItem(showsInvalid(form.weight)),
+    tbv: { invalid: showsInvalid(form.tbv), overridden: !tbvOverride, override: tbvOverride },
     hct: plainItem(form.hct),
     bloodWarmer: plainItem(form.bloodWarmer),
   };

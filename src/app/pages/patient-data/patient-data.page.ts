@@ -8,13 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  NonNullableFormBuilder,
-  ReactiveFormsModule,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
+import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
@@ -44,9 +38,11 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
+import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
+import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
-  FieldRules,
   HeightUnits,
   Lookup,
   MetricValues,
@@ -71,7 +67,6 @@ import {
   itemStates,
   modeFields,
   modeRules,
-  shownMessages,
   tbvOutOfRangeRows,
   tbvRules,
   tbvStep,
@@ -82,17 +77,6 @@ import {
 
 /** Every change the screen makes itself runs no field handler. */
 const quiet = { emitEvent: false } as const;
-
-const digitsOnly = /^\d*$/;
-
-function validatorsOf(rules: FieldRules): ValidatorFn[] {
-  const validators: ValidatorFn[] = [];
-  if (rules.min !== undefined) validators.push(Validators.min(rules.min));
-  if (rules.max !== undefined) validators.push(Validators.max(rules.max));
-  if (rules.required) validators.push(Validators.required);
-  if (rules.digitsOnly) validators.push(Validators.pattern(digitsOnly));
-  return validators;
-}
 
 const fluidTypePath = '/tabs/calculate/fluidtype';
 
@@ -108,6 +92,7 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
     IonContent,
     FieldSequenceDirective,
     FormItemComponent,
+    TypedNumberDirective,
     IonInput,
     IonRadioGroup,
     IonRadio,
@@ -132,7 +117,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Height, feet, inches and weight get their validators at the first fill. */
   readonly patientDataForm = this.fb.group({
-    sex: this.fb.control('', { validators: Validators.required }),
+    sex: this.fb.control('', { validators: validatorsOf({ required: true }) }),
     height: this.fb.control<number | null>(null, { updateOn: 'blur' }),
     heightFeet: this.fb.control<number | null>(null, { updateOn: 'blur' }),
     heightInches: this.fb.control<number | null>(null, { updateOn: 'blur' }),
@@ -170,29 +155,25 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   // A fixed name others rely on, not a style slip.
   readonly validation_messages = signal<ValidationMessages>(emptyValidationMessages);
 
-  /**
-   * Form state is no signal, and the screen's own changes are quiet: each bump repaints
-   * what depends on the form.
-   */
-  private readonly formRevision = signal(0);
+  private readonly formState = formState();
   private messagesAwaitCatalogue = false;
 
   protected readonly view = computed(() => {
-    this.formRevision();
+    this.formState.changed();
     const c = this.patientDataForm.controls;
     const messages = this.validation_messages();
     return {
       items: itemStates(c, this.showTbvOverride()),
       messages: {
-        height: shownMessages(messages.height, c.height),
+        height: messageBarsOf(messages.height, c.height),
         feetInches: [
-          ...shownMessages(messages.height, c.heightFeet),
-          ...shownMessages(messages.height, c.heightInches),
+          ...messageBarsOf(messages.height, c.heightFeet),
+          ...messageBarsOf(messages.height, c.heightInches),
         ],
-        weight: shownMessages(messages.weight, c.weight),
-        tbv: shownMessages(messages.tbv, c.tbv),
-        hct: shownMessages(messages.hct, c.hct),
-        bloodWarmer: shownMessages(messages.bloodWarmer, c.bloodWarmer),
+        weight: messageBarsOf(messages.weight, c.weight),
+        tbv: messageBarsOf(messages.tbv, c.tbv),
+        hct: messageBarsOf(messages.hct, c.hct),
+        bloodWarmer: messageBarsOf(messages.bloodWarmer, c.bloodWarmer),
       },
       canConfirm: this.patientDataForm.valid,
       canClear: !this.patientDataForm.pristine,
@@ -225,9 +206,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
       // New patient Hct: the run targets computed before no longer hold.
       if (c.hct.valid) this.appDataProvider.runTargets = new RunTargets();
     });
-    this.patientDataForm.events
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refreshView());
+    this.formState.follow(this.patientDataForm);
 
     // A fill before any catalogue has arrived could only keep keys; compose again once one is there.
     merge(this.translate.onLangChange, this.translate.onFallbackLangChange)
@@ -295,7 +274,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
     this.initializeValidationObject();
     this.updateHeightWeightSexValidators();
-    this.refreshView();
+    this.formState.refresh();
   }
 
   /** Height and weight messages are fixed in the language of this fill. */
@@ -416,7 +395,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.patientDataForm.reset(undefined, quiet);
     if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, 0);
     this.appDataProvider.resetAll = false;
-    this.refreshView();
+    this.formState.refresh();
   }
 
   /** The explanation, then what was entered, in the units in force. */
@@ -453,7 +432,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
       control.reset(null, quiet);
     this.setDirty(c.heightInches, 0);
-    this.refreshView();
+    this.formState.refresh();
   }
 
   async presentTbvOverrideAlert(): Promise<void> {
@@ -523,7 +502,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     );
     this.IsFootHeightCappedAtEight = outcome.capped;
     if (outcome.inches === 'capAtZero') {
-      c.heightInches.clearValidators();
+      c.heightInches.setValidators(validatorsOf(noRules));
       this.setDirty(c.heightInches, 0);
       c.heightInches.disable(quiet);
     } else if (outcome.inches === 'release') {
@@ -561,11 +540,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private onCommit<T>(commits: Observable<T>, handler: (value: T) => void): void {
     commits.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
       handler(value);
-      this.refreshView();
+      this.formState.refresh();
     });
-  }
-
-  private refreshView(): void {
-    this.formRevision.update((n) => n + 1);
   }
 }

@@ -1,111 +1,68 @@
 import { describe, expect, test } from 'vitest';
 
 import {
-  AlternativeTarget,
   ExchangeType,
   PatientData,
   PredictEngineProvider,
   fractionToRoundedPercent,
 } from '../../engine';
+import { FieldErrors, ValidationMessage, errorsOf, messageBarsOf } from '../../shell/field-rules';
 import {
-  Check,
-  FieldErrors,
   FieldValue,
-  acceptableTargets,
   buildValidationMessages,
   chooseCalculation,
-  declaredChecks,
+  claimedFlags,
+  commitRules,
+  declaredRules,
   derivesFcr,
-  fcrChecks,
   fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
-  initialChecks,
   initialFieldValue,
+  initialRules,
   maxEndHctPercForExchange,
-  messagesFor,
   minHctPercFor,
   overridePresentation,
   percentRangeHint,
-  percentText,
-  replaceVolumeChecks,
   replayField,
   resultWrites,
   runTargetsFields,
-  showsInvalid,
-  targetRow,
+  RunTargetsField,
+  shouldCalculate,
+  shouldClaim,
+  staleResults,
   volumeRangeHint,
-  volumeText,
   rbcUnitsToOrder,
 } from './run-targets.logic';
-
-/** All errors of a set of checks on one value, as Angular merges them; null when it passes. */
-function errorsOf(checks: Check[], value: unknown): FieldErrors | null {
-  const errors = Object.assign({}, ...checks.map((check) => check({ value }) ?? {}));
-  return Object.keys(errors).length > 0 ? errors : null;
-}
 
 const { Exchange, DepletionExchange, Depletion } = ExchangeType;
 const bounds = { minHctPerc: 20, maxMinimumHctPerc: 43, maxEndHctPercExchange: 60 };
 
-describe('checks', () => {
-  test.for<[string, unknown, FieldErrors | null]>([
-    ['empty', null, null],
-    ['empty text', '', null],
-    ['zero', 0, null],
-    ['whole number', 45, null],
-    ['decimal', 45.5, { digitsOnly: true }],
-    ['negative', -5, { digitsOnly: true }],
-  ])('digits only: %s', ([, value, errors]) =>
-    expect(errorsOf(declaredChecks('fcrPercent'), value)).toEqual(errors),
-  );
-
-  test.for<[unknown, FieldErrors | null]>([
-    [null, null],
-    [0, null],
-    [99, null],
-    [100, { max: true }],
-    [-1, { digitsOnly: true, min: true }],
-  ])('the defective-cell shares are declared 0 to 99: %s', ([value, errors]) => {
-    expect(errorsOf(declaredChecks('hGsPre'), value)).toEqual(errors);
-    expect(errorsOf(declaredChecks('hGsPost'), value)).toEqual(errors);
+describe('rules', () => {
+  test('every input is declared digits only; the defective-cell shares also 0 to 99', () => {
+    expect(declaredRules('fcrPercent')).toEqual({ wholeNumber: true });
+    expect(declaredRules('hGsPre')).toEqual({ wholeNumber: true, min: 0, max: 99 });
+    expect(declaredRules('hGsPost')).toEqual({ wholeNumber: true, min: 0, max: 99 });
   });
-
-  test.for<[string, Check[], unknown, FieldErrors | null]>([
-    ['FCR optional, empty', fcrChecks(false), null, null],
-    ['FCR required, empty', fcrChecks(true), null, { required: true }],
-    ['FCR 1', fcrChecks(true), 1, null],
-    ['FCR 0', fcrChecks(true), 0, { min: true }],
-    ['FCR 99.5', fcrChecks(false), 99.5, { max: true }],
-    ['FCR 30.5 after its declared check is gone', fcrChecks(true), 30.5, null],
-    ['volume optional, empty', replaceVolumeChecks(false), null, null],
-    ['volume required, empty', replaceVolumeChecks(true), null, { required: true }],
-    ['volume 10', replaceVolumeChecks(true), 10, null],
-    ['volume 9', replaceVolumeChecks(true), 9, { min: true }],
-    ['volume 10000', replaceVolumeChecks(true), 10000, null],
-    ['volume 10001', replaceVolumeChecks(true), 10001, { max: true }],
-  ])('handler checks: %s', ([, checks, value, errors]) =>
-    expect(errorsOf(checks, value)).toEqual(errors),
-  );
 });
 
-describe('checks when the form is built', () => {
+describe('rules when the form is built', () => {
   test.for<[ExchangeType, unknown, FieldErrors | null]>([
     [Exchange, 19, { min: true }],
     [Exchange, 20, null],
     [Exchange, 60, null],
     [Exchange, 61, { max: true }],
     [Exchange, null, { required: true }],
-    [Exchange, 25.5, { digitsOnly: true }],
+    [Exchange, 25.5, { wholeNumber: true }],
     [DepletionExchange, 61, { max: true }],
   ])('target in %s: %s', ([type, value, errors]) =>
-    expect(errorsOf(initialChecks('hctTargetPercent', type, bounds), value)).toEqual(errors),
+    expect(errorsOf(value, initialRules('hctTargetPercent', type, bounds))).toEqual(errors),
   );
 
   test('the target of a Depletion takes the Depletion maximum', () => {
     const depletion = { ...bounds, maxEndHctPercExchange: 28 };
-    expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 28)).toBeNull();
-    expect(errorsOf(initialChecks('hctTargetPercent', Depletion, depletion), 29)).toEqual({
+    expect(errorsOf(28, initialRules('hctTargetPercent', Depletion, depletion))).toBeNull();
+    expect(errorsOf(29, initialRules('hctTargetPercent', Depletion, depletion))).toEqual({
       max: true,
     });
   });
@@ -119,19 +76,19 @@ describe('checks when the form is built', () => {
     [Exchange, null, null],
     [Depletion, null, null],
   ])('minimum Hct in %s: %s', ([type, value, errors]) =>
-    expect(errorsOf(initialChecks('minHctPercent', type, bounds), value)).toEqual(errors),
+    expect(errorsOf(value, initialRules('minHctPercent', type, bounds))).toEqual(errors),
   );
 
   test('the replace volume is required only in a depletion/exchange; the FCR always is', () => {
-    expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), null)).toBeNull();
-    expect(errorsOf(initialChecks('exchangeReplaceMl', DepletionExchange, bounds), null)).toEqual({
+    expect(errorsOf(null, initialRules('exchangeReplaceMl', Exchange, bounds))).toBeNull();
+    expect(errorsOf(null, initialRules('exchangeReplaceMl', DepletionExchange, bounds))).toEqual({
       required: true,
     });
-    expect(errorsOf(initialChecks('fcrPercent', Exchange, bounds), null)).toEqual({
+    expect(errorsOf(null, initialRules('fcrPercent', Exchange, bounds))).toEqual({
       required: true,
     });
-    expect(errorsOf(initialChecks('exchangeReplaceMl', Exchange, bounds), 2000.5)).toEqual({
-      digitsOnly: true,
+    expect(errorsOf(2000.5, initialRules('exchangeReplaceMl', Exchange, bounds))).toEqual({
+      wholeNumber: true,
     });
   });
 });
@@ -194,6 +151,11 @@ describe('validation messages', () => {
     replacedExchangeNotCorrect: 'Correct range: 10 mL - 10000 mL',
   };
   const messages = buildValidationMessages(texts, bounds);
+  /** The texts under a field that shows these errors. */
+  const messagesFor = (list: readonly ValidationMessage[], errors: FieldErrors | null) =>
+    messageBarsOf(list, { invalid: errors !== null, dirty: true, touched: true, errors }).map(
+      (m) => m.message,
+    );
 
   test('range messages carry the bounds of the moment', () => {
     expect(messagesFor(messages.minHctPercent, { min: true })).toEqual([
@@ -210,21 +172,15 @@ describe('validation messages', () => {
     expect(messagesFor(lowered.minHctPercent, { min: true })).toEqual(['Correct range: 10% - 43%']);
   });
 
-  test('required and digits-only failures, and the fields without messages, show nothing', () => {
+  test('a required failure and the fields without messages show nothing; digits only says why', () => {
     expect(messagesFor(messages.minHctPercent, { required: true })).toEqual([]);
-    expect(messagesFor(messages.hctTargetPercent, { digitsOnly: true })).toEqual([]);
+    // Once silent: the refusal of 25.5 now carries its word.
+    expect(messagesFor(messages.hctTargetPercent, { wholeNumber: true })).toEqual([
+      'errorMessages.wholeNumbersOnly',
+    ]);
     expect(messagesFor(messages.hctTargetPercent, null)).toEqual([]);
     expect(messagesFor(messages.hGsPre, { max: true })).toEqual([]);
   });
-
-  test.for([
-    [false, true, true, false],
-    [true, false, false, false],
-    [true, true, false, true],
-    [true, false, true, true],
-  ])('invalid %s, dirty %s, touched %s: shown invalid %s', ([invalid, dirty, touched, shown]) =>
-    expect(showsInvalid({ invalid, dirty, touched })).toBe(shown),
-  );
 });
 
 describe('fields by procedure type', () => {
@@ -311,8 +267,8 @@ describe('FCR from the defective red cells', () => {
   /** What the pre or post handler ends with: the derived FCR, or null when none is derived. */
   function derivedFcr(pre: FieldValue, post: FieldValue): number | null {
     const bothValid =
-      errorsOf(declaredChecks('hGsPre'), pre) === null &&
-      errorsOf(declaredChecks('hGsPost'), post) === null;
+      errorsOf(pre, declaredRules('hGsPre')) === null &&
+      errorsOf(post, declaredRules('hGsPost')) === null;
     return derivesFcr(pre, post, bothValid) ? fcrFromDefectiveRbc(pre, post) : null;
   }
 
@@ -341,6 +297,107 @@ describe('FCR from the defective red cells', () => {
     [0.4, true],
     [30, true],
   ])('an FCR of %s drives: %s', ([fcr, drives]) => expect(fcrDrives(fcr)).toBe(drives));
+});
+
+describe('commit rules', () => {
+  test('guards: the pre handler ignores the sheet, the post handler obeys it; neither waits for the form', () => {
+    expect(commitRules.hGsPre.guards).toEqual(['enabled']);
+    expect(commitRules.hGsPost.guards).toEqual(['enabled', 'sheetNotShowing']);
+    expect(commitRules.hctTargetPercent.guards).toEqual(['sheetNotShowing', 'formActive']);
+    for (const field of ['minHctPercent', 'fcrPercent', 'exchangeReplaceMl'] as const)
+      expect(commitRules[field].guards).toEqual(['enabled', 'sheetNotShowing', 'formActive']);
+  });
+
+  const state = (over: Partial<Parameters<typeof shouldCalculate>[1]> = {}) => ({
+    formValid: true,
+    exchangeReplaceMlValid: true,
+    hctTargetPercentValid: true,
+    fcrDerived: false,
+    ...over,
+  });
+
+  test.for<[string, keyof typeof commitRules, ReturnType<typeof state>, boolean, boolean]>([
+    ['FCR, form valid', 'fcrPercent', state(), true, true],
+    ['FCR, form invalid', 'fcrPercent', state({ formValid: false }), false, false],
+    ['target, form invalid', 'hctTargetPercent', state({ formValid: false }), false, false],
+    ['minimum Hct, form valid', 'minHctPercent', state(), true, true],
+    // A depletion/exchange without a valid minimum Hct: the volume takes over, but a result
+    // belongs to a valid form.
+    [
+      'volume with the target, form invalid',
+      'exchangeReplaceMl',
+      state({ formValid: false }),
+      true,
+      false,
+    ],
+    [
+      'volume without a valid target',
+      'exchangeReplaceMl',
+      state({ formValid: false, hctTargetPercentValid: false }),
+      false,
+      false,
+    ],
+    ['pre without a derived FCR', 'hGsPre', state(), false, false],
+    ['post with a derived FCR', 'hGsPost', state({ fcrDerived: true }), true, true],
+    [
+      'pre with a derived FCR, form invalid',
+      'hGsPre',
+      state({ fcrDerived: true, formValid: false }),
+      false,
+      false,
+    ],
+    ['the depletion volume', 'replacedDepletion', state(), false, false],
+  ])('%s: claims %s, calculates %s', ([, field, s, claims, calculates]) => {
+    expect(shouldClaim(commitRules[field], s)).toBe(claims);
+    expect(shouldCalculate(commitRules[field], s)).toBe(calculates);
+  });
+
+  test.for<[string, boolean, boolean, RunTargetsField, RunTargetsField[]]>([
+    ['the FCR drove', true, false, 'hctTargetPercent', ['exchangeReplaceMl', 'replacedDepletion']],
+    ['the volume drove', false, true, 'minHctPercent', ['fcrPercent', 'replacedDepletion']],
+    // Both states after a new target on a result by volume: the FCR drives.
+    ['both', true, true, 'hctTargetPercent', ['exchangeReplaceMl', 'replacedDepletion']],
+    ['nothing computed yet', false, false, 'fcrPercent', ['replacedDepletion']],
+    // The entry just typed is the user's, whatever the flags still say.
+    ['an FCR typed after a result by volume', false, true, 'fcrPercent', ['replacedDepletion']],
+    [
+      'a volume typed after a result by FCR',
+      true,
+      false,
+      'exchangeReplaceMl',
+      ['replacedDepletion'],
+    ],
+  ])('stale results when %s', ([, isOverrideFcr, isOverrideReplacedExchange, committed, stale]) =>
+    expect(staleResults({ isOverrideFcr, isOverrideReplacedExchange }, committed)).toEqual(stale),
+  );
+
+  const neither = { isOverrideFcr: false, isOverrideReplacedExchange: false };
+  const byVolume = { isOverrideFcr: false, isOverrideReplacedExchange: true };
+  test.for<[string, Parameters<typeof claimedFlags>, ReturnType<typeof claimedFlags>]>([
+    [
+      'FCR',
+      ['fcr', byVolume, { valid: true, value: 30 }, true],
+      { isOverrideFcr: true, isOverrideReplacedExchange: false },
+    ],
+    ['volume', ['volume', neither, { valid: true, value: null }, true], byVolume],
+    // After a calculation by volume the FCR holds a value: both flags at once.
+    [
+      'a held FCR',
+      ['fcrWhenHeld', byVolume, { valid: true, value: 32 }, true],
+      { isOverrideFcr: true, isOverrideReplacedExchange: true },
+    ],
+    [
+      'an empty FCR',
+      ['fcrWhenHeld', { ...byVolume, isOverrideFcr: true }, { valid: true, value: null }, true],
+      byVolume,
+    ],
+    [
+      'a held FCR, target invalid',
+      ['fcrWhenHeld', byVolume, { valid: true, value: 32 }, false],
+      byVolume,
+    ],
+    ['nothing', ['nothing', byVolume, { valid: true, value: 32 }, true], byVolume],
+  ])('claims %s', ([, args, flags]) => expect(claimedFlags(...args)).toEqual(flags));
 });
 
 describe('calculation', () => {
@@ -389,37 +446,6 @@ describe('calculation', () => {
       exchangeReplaceMl: { override: true, overridden: true },
     });
   });
-});
-
-describe('the Unattainable Targets sheet', () => {
-  test('texts: percent with no blank, volumes plain', () => {
-    expect(percentText(0.3)).toBe('30%');
-    expect(volumeText(2000)).toBe('2000');
-    expect(volumeText(12500)).toBe('12500');
-  });
-
-  const entry = (endHctFraction: number, min = 1500, max = 2500): AlternativeTarget =>
-    Object.assign(new AlternativeTarget(), {
-      endHctFraction,
-      minExchangeReplaceMl: min,
-      fcrAtMinExchangeReplace: 0.4049,
-      maxExchangeReplaceMl: max,
-      fcrAtMaxExchangeReplace: 0.285,
-    });
-
-  test('entries without an end Hct are left out, the others keep their order', () => {
-    const kept = acceptableTargets([entry(0.26), entry(0), entry(0.28)]);
-    expect(kept.map((e) => e.endHctFraction)).toEqual([0.26, 0.28]);
-  });
-
-  test('a row: end Hct, then each volume with its FCR in brackets', () =>
-    expect(targetRow(entry(0.23999999999999996, 2000, 2000))).toEqual({
-      endHct: '24%',
-      minMl: '2000',
-      minFcr: '(40%)',
-      maxMl: '2000',
-      maxFcr: '(29%)',
-    }));
 });
 
 describe('RBC units to order', () => {

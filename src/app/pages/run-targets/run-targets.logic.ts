@@ -1,11 +1,5 @@
-import {
-  AlternativeTarget,
-  ExchangeType,
-  ProcedureConstants,
-  UnitConversion,
-  fractionToDecimalRoundedPercent,
-  round,
-} from '../../engine';
+import { ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
+import { FieldRules, ValidationMessage, noRules, rangeMessages } from '../../shell/field-rules';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
 export const runTargetsFields = [
@@ -22,63 +16,33 @@ export type RunTargetsField = (typeof runTargetsFields)[number];
 /** What a number input holds: a number, or null when empty. */
 export type FieldValue = number | null;
 
-export type FieldErrors = Record<string, true>;
-
-/** A check on a field's value; shaped so that Angular takes it as a validator. */
-export type Check = (control: { readonly value: unknown }) => FieldErrors | null;
-
-const isEmptyValue = (value: unknown): boolean =>
-  value === null || value === undefined || value === '';
-
 /** Empty counts as 0 wherever an entered value is computed with. */
 export const valueOrZero = (value: FieldValue | undefined): number => value ?? 0;
 
-/** Inclusive bounds pass an empty field (and anything that is no number); only `requiredCheck` fails it. */
-export const minCheck =
-  (min: number): Check =>
-  ({ value }) =>
-    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) >= min
-      ? null
-      : { min: true };
-
-export const maxCheck =
-  (max: number): Check =>
-  ({ value }) =>
-    isEmptyValue(value) || Number.isNaN(Number(value)) || Number(value) <= max
-      ? null
-      : { max: true };
-
-export const requiredCheck: Check = ({ value }) =>
-  isEmptyValue(value) ? { required: true } : null;
-
-/** Empty, or a whole number of at least 0 written without sign or decimal point. */
-export const digitsOnlyCheck: Check = ({ value }) =>
-  isEmptyValue(value) || /^[0-9]+$/.test(String(value)) ? null : { digitsOnly: true };
-
-/** The checks every input carries from the start; setting a field's validators drops them. */
-export function declaredChecks(field: RunTargetsField): Check[] {
+/** The rules every input carries from the start; setting a field's validators drops them. */
+export function declaredRules(field: RunTargetsField): FieldRules {
   return field === 'hGsPre' || field === 'hGsPost'
-    ? [digitsOnlyCheck, minCheck(0), maxCheck(99)]
-    : [digitsOnlyCheck];
+    ? { wholeNumber: true, min: 0, max: 99 }
+    : { wholeNumber: true };
 }
 
-export const minHctChecks = (minHctPerc: number, maxMinimumHctPerc: number): Check[] => [
-  minCheck(minHctPerc),
-  maxCheck(maxMinimumHctPerc),
-  requiredCheck,
-];
+export const minHctRules = (minHctPerc: number, maxMinimumHctPerc: number): FieldRules => ({
+  min: minHctPerc,
+  max: maxMinimumHctPerc,
+  required: true,
+});
 
-export const fcrChecks = (required: boolean): Check[] => [
-  minCheck(ProcedureConstants.fcrMin),
-  maxCheck(ProcedureConstants.fcrMax),
-  ...(required ? [requiredCheck] : []),
-];
+export const fcrRules = (required: boolean): FieldRules => ({
+  min: ProcedureConstants.fcrMin,
+  max: ProcedureConstants.fcrMax,
+  required,
+});
 
-export const replaceVolumeChecks = (required: boolean): Check[] => [
-  minCheck(ProcedureConstants.exchangeFluidVolumeMin),
-  maxCheck(ProcedureConstants.exchangeFluidVolumeMax),
-  ...(required ? [requiredCheck] : []),
-];
+export const replaceVolumeRules = (required: boolean): FieldRules => ({
+  min: ProcedureConstants.exchangeFluidVolumeMin,
+  max: ProcedureConstants.exchangeFluidVolumeMax,
+  required,
+});
 
 export interface RunTargetsBounds {
   readonly minHctPerc: number;
@@ -86,29 +50,29 @@ export interface RunTargetsBounds {
   readonly maxEndHctPercExchange: number;
 }
 
-/** The checks a field gets when the form is built: its declared ones plus those of its procedure type. */
-export function initialChecks(
+/** The rules a field gets when the form is built: its declared ones plus those of its procedure type. */
+export function initialRules(
   field: RunTargetsField,
   type: ExchangeType,
   bounds: RunTargetsBounds,
-): Check[] {
-  const declared = declaredChecks(field);
+): FieldRules {
+  const declared = declaredRules(field);
   switch (field) {
     case 'minHctPercent':
       return type === ExchangeType.DepletionExchange
-        ? [...declared, ...minHctChecks(bounds.minHctPerc, bounds.maxMinimumHctPerc)]
+        ? { ...declared, ...minHctRules(bounds.minHctPerc, bounds.maxMinimumHctPerc) }
         : declared;
     case 'hctTargetPercent':
-      return [
+      return {
         ...declared,
-        minCheck(ProcedureConstants.minEndHctFracExchange),
-        maxCheck(bounds.maxEndHctPercExchange),
-        requiredCheck,
-      ];
+        min: ProcedureConstants.minEndHctFracExchange,
+        max: bounds.maxEndHctPercExchange,
+        required: true,
+      };
     case 'fcrPercent':
-      return [...declared, ...fcrChecks(true)];
+      return { ...declared, ...fcrRules(true) };
     case 'exchangeReplaceMl':
-      return [...declared, ...replaceVolumeChecks(type === ExchangeType.DepletionExchange)];
+      return { ...declared, ...replaceVolumeRules(type === ExchangeType.DepletionExchange) };
     default:
       return declared;
   }
@@ -131,10 +95,6 @@ export const percentRangeHint = (min: number, max: number, percentText: string):
 export const volumeRangeHint = (millilitreText: string): string =>
   `${ProcedureConstants.exchangeFluidVolumeMin} - ${ProcedureConstants.exchangeFluidVolumeMax} ${millilitreText}`;
 
-export interface ValidationMessage {
-  readonly type: 'min' | 'max';
-  readonly message: string;
-}
 export type ValidationMessages = Record<RunTargetsField, readonly ValidationMessage[]>;
 
 export interface ValidationTexts {
@@ -142,11 +102,6 @@ export interface ValidationTexts {
   readonly fcrNotCorrect: string;
   readonly replacedExchangeNotCorrect: string;
 }
-
-const rangeMessages = (message: string): ValidationMessage[] => [
-  { type: 'min', message },
-  { type: 'max', message },
-];
 
 /** A required or digits-only failure has no text; a min and a max failure share one. */
 export function buildValidationMessages(
@@ -167,19 +122,6 @@ export function buildValidationMessages(
     replacedDepletion: [],
   };
 }
-
-/** The texts to show under a field that has these errors. */
-export const messagesFor = (
-  messages: readonly ValidationMessage[],
-  errors: FieldErrors | null,
-): string[] => messages.filter((m) => errors?.[m.type]).map((m) => m.message);
-
-/** A field shows as invalid once it is invalid and the user has changed or left it. */
-export const showsInvalid = (state: {
-  invalid: boolean;
-  dirty: boolean;
-  touched: boolean;
-}): boolean => state.invalid && (state.dirty || state.touched);
 
 export interface FieldPresence {
   readonly shown: boolean;
@@ -234,6 +176,169 @@ export function fcrFromDefectiveRbc(pre: FieldValue, post: FieldValue): number |
   const inRange = (share: FieldValue): share is number =>
     share !== null && share > 0 && share < 100;
   return inRange(pre) && inRange(post) ? round((post / pre) * 100) : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a committed change does, field by field. The page's one `commit` reads this table.
+
+/** What must hold for a commit to act at all. */
+export type Guard = 'enabled' | 'sheetNotShowing' | 'formActive';
+
+/** The override flags a commit claims just before it calculates. */
+export type Claim =
+  /** The FCR drives: `isOverride_fcr` true, `isOverride_replacedExchange` false. */
+  | 'fcr'
+  /** The volume drives: `isOverride_fcr` false, `isOverride_replacedExchange` true. */
+  | 'volume'
+  /** With FCR and target valid, the FCR drives whenever it holds a value; the volume flag stays. */
+  | 'fcrWhenHeld'
+  | 'nothing';
+
+export interface CommitRule {
+  readonly guards: readonly Guard[];
+  /** A defective-cell share supersedes every entered or computed FCR and volume: both flags false, first. */
+  readonly startsOver: boolean;
+  /** Emptied quietly. */
+  readonly empties: readonly RunTargetsField[];
+  /** Validators set and re-validated quietly, in this order. */
+  readonly sets: readonly (readonly [RunTargetsField, FieldRules])[];
+  /** The FCR follows from the defective-cell shares, which claims it as driving. */
+  readonly derivesFcr: boolean;
+  /**
+   * When the commit claims its flags; it calculates when the whole form is valid as well
+   * ('formValid' is the whole form, each field as last validated).
+   */
+  readonly calculates: 'formValid' | 'volumeAndTargetValid' | 'never';
+  readonly claims: Claim;
+}
+
+const allGuards: readonly Guard[] = ['enabled', 'sheetNotShowing', 'formActive'];
+
+const fromDefectiveRbc = {
+  startsOver: true,
+  empties: ['fcrPercent', 'exchangeReplaceMl', 'replacedDepletion'],
+  sets: [['exchangeReplaceMl', noRules]],
+  derivesFcr: true,
+  calculates: 'formValid',
+  claims: 'nothing',
+} as const satisfies Omit<CommitRule, 'guards'>;
+
+const calculatesWhenValid = {
+  startsOver: false,
+  empties: [],
+  sets: [],
+  derivesFcr: false,
+  calculates: 'formValid',
+  claims: 'fcrWhenHeld',
+} as const satisfies Omit<CommitRule, 'guards'>;
+
+export const commitRules: Record<RunTargetsField, CommitRule> = {
+  minHctPercent: { guards: allGuards, ...calculatesWhenValid },
+  // Always enabled.
+  hctTargetPercent: { guards: ['sheetNotShowing', 'formActive'], ...calculatesWhenValid },
+  // The pre handler does not wait for the sheet, nor for the form to be active.
+  hGsPre: { guards: ['enabled'], ...fromDefectiveRbc },
+  hGsPost: { guards: ['enabled', 'sheetNotShowing'], ...fromDefectiveRbc },
+  fcrPercent: {
+    guards: allGuards,
+    startsOver: false,
+    empties: ['hGsPre', 'hGsPost', 'exchangeReplaceMl'],
+    sets: [
+      ['exchangeReplaceMl', replaceVolumeRules(false)],
+      ['fcrPercent', fcrRules(true)],
+    ],
+    derivesFcr: false,
+    calculates: 'formValid',
+    claims: 'fcr',
+  },
+  exchangeReplaceMl: {
+    guards: allGuards,
+    startsOver: false,
+    empties: ['hGsPre', 'hGsPost', 'fcrPercent'],
+    sets: [
+      ['fcrPercent', fcrRules(false)],
+      ['exchangeReplaceMl', replaceVolumeRules(true)],
+    ],
+    derivesFcr: false,
+    calculates: 'volumeAndTargetValid',
+    claims: 'volume',
+  },
+  // Disabled in every procedure type: only the screen sets it.
+  replacedDepletion: {
+    guards: ['enabled'],
+    startsOver: false,
+    empties: [],
+    sets: [],
+    derivesFcr: false,
+    calculates: 'never',
+    claims: 'nothing',
+  },
+};
+
+/** The form as a commit leaves it, before it calculates. */
+export interface CommitState {
+  /** Every enabled field valid, each as last validated. */
+  readonly formValid: boolean;
+  readonly exchangeReplaceMlValid: boolean;
+  readonly hctTargetPercentValid: boolean;
+  /** An FCR followed from the defective-cell shares in this commit. */
+  readonly fcrDerived: boolean;
+}
+
+/** Whether a commit that passed its guards claims its flags. */
+export function shouldClaim(rule: CommitRule, state: CommitState): boolean {
+  if (rule.derivesFcr && !state.fcrDerived) return false;
+  switch (rule.calculates) {
+    case 'formValid':
+      return state.formValid;
+    case 'volumeAndTargetValid':
+      return state.exchangeReplaceMlValid && state.hctTargetPercentValid;
+    default:
+      return false;
+  }
+}
+
+/** Whether it calculates: a result belongs to a valid form, so never on an invalid one. */
+export const shouldCalculate = (rule: CommitRule, state: CommitState): boolean =>
+  shouldClaim(rule, state) && state.formValid;
+
+/**
+ * The fields the screen wrote for earlier entries, which go when a commit leaves the form
+ * invalid or its targets cannot be attained: the volume when the FCR drove, the FCR when the
+ * volume drove, and the depletion volume. What the user just committed stays.
+ */
+export function staleResults(flags: OverrideFlags, committed: RunTargetsField): RunTargetsField[] {
+  const driven: RunTargetsField[] = flags.isOverrideFcr
+    ? ['exchangeReplaceMl']
+    : flags.isOverrideReplacedExchange
+      ? ['fcrPercent']
+      : [];
+  const results: RunTargetsField[] = [...driven, 'replacedDepletion'];
+  return results.filter((field) => field !== committed);
+}
+
+export interface OverrideFlags {
+  readonly isOverrideFcr: boolean;
+  readonly isOverrideReplacedExchange: boolean;
+}
+
+/** The flags after a claim; `fcrWhenHeld` needs FCR and target valid and reads the FCR's value. */
+export function claimedFlags(
+  claim: Claim,
+  flags: OverrideFlags,
+  fcr: { readonly valid: boolean; readonly value: FieldValue },
+  targetValid: boolean,
+): OverrideFlags {
+  switch (claim) {
+    case 'fcr':
+      return { isOverrideFcr: true, isOverrideReplacedExchange: false };
+    case 'volume':
+      return { isOverrideFcr: false, isOverrideReplacedExchange: true };
+    case 'fcrWhenHeld':
+      return fcr.valid && targetValid ? { ...flags, isOverrideFcr: fcrDrives(fcr.value) } : flags;
+    default:
+      return flags;
+  }
 }
 
 export type Calculation = 'replaceUsingFcr' | 'replaceUsingVolume' | 'depletion' | 'none';
@@ -310,31 +415,6 @@ export const exchangeTypeLabelKey = (type: ExchangeType): string =>
     [ExchangeType.DepletionExchange]: 'commonText.depletionexchange',
     [ExchangeType.Depletion]: 'commonText.depletion',
   })[type];
-
-export const percentText = (fraction: number): string =>
-  `${fractionToDecimalRoundedPercent(fraction)}%`;
-
-export const volumeText = (ml: number): string => String(round(ml));
-
-export interface TargetRow {
-  readonly endHct: string;
-  readonly minMl: string;
-  readonly minFcr: string;
-  readonly maxMl: string;
-  readonly maxFcr: string;
-}
-
-/** The sheet's own entries: those with an end Hct, in the order given. */
-export const acceptableTargets = (entries: readonly AlternativeTarget[]): AlternativeTarget[] =>
-  entries.filter((entry) => entry.endHctFraction !== 0);
-
-export const targetRow = (entry: AlternativeTarget): TargetRow => ({
-  endHct: percentText(entry.endHctFraction),
-  minMl: volumeText(entry.minExchangeReplaceMl),
-  minFcr: `(${percentText(entry.fcrAtMinExchangeReplace)})`,
-  maxMl: volumeText(entry.maxExchangeReplaceMl),
-  maxFcr: `(${percentText(entry.fcrAtMaxExchangeReplace)})`,
-});
 
 export interface RbcUnits {
   readonly count: number;

@@ -23,7 +23,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 
 import {
   AlternativeTarget,
@@ -43,35 +42,46 @@ import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { FormItemComponent } from '../../shell/form-item.component';
+import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
+import {
+  FieldRules,
+  MessageState,
+  messageBarsOf,
+  noRules,
+  showsInvalid,
+  validatorsOf,
+} from '../../shell/field-rules';
 import {
   Calculation,
-  FieldErrors,
   FieldValue,
+  Guard,
+  OverrideFlags,
   RunTargetsField,
   ValidationMessages,
   buildValidationMessages,
   chooseCalculation,
+  claimedFlags,
+  commitRules,
   derivesFcr,
   exchangeTypeLabelKey,
-  fcrChecks,
-  fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
-  initialChecks,
   initialFieldValue,
+  initialRules,
   maxEndHctPercForExchange,
-  messagesFor,
-  minHctChecks,
   minHctPercFor,
+  minHctRules,
   overridePresentation,
   percentRangeHint,
   rbcUnitsParams,
   rbcUnitsToOrder,
-  replaceVolumeChecks,
   replayField,
   resultWrites,
   runTargetsFields,
-  showsInvalid,
+  shouldCalculate,
+  shouldClaim,
+  staleResults,
   valueOrZero,
   volumeRangeHint,
 } from './run-targets.logic';
@@ -84,7 +94,7 @@ import {
 
 interface FieldView {
   readonly invalid: boolean;
-  readonly errors: FieldErrors | null;
+  readonly state: MessageState;
 }
 
 const quiet = { emitEvent: false } as const;
@@ -104,6 +114,7 @@ const quiet = { emitEvent: false } as const;
     IonContent,
     FieldSequenceDirective,
     FormItemComponent,
+    TypedNumberDirective,
     IonInput,
     IonFooter,
     CommitFirstDirective,
@@ -169,6 +180,7 @@ export class RunTargetsPage implements OnInit {
   protected readonly resultShown = computed(() => this.runCourse() !== null);
   /** Read from the field once a result stands: a result writes its fields before its run course. */
   private readonly rbcUnits = computed(() => {
+    this.formState.changed();
     if (!this.resultShown()) return null;
     const unitVolumeMl = this.settingsProvider.signals.rbcUnitVolumeMl();
     const count = rbcUnitsToOrder(this.exchangeType, this.value('exchangeReplaceMl'), unitVolumeMl);
@@ -188,12 +200,15 @@ export class RunTargetsPage implements OnInit {
   private resultTime = new Date();
   private isCaseSummaryShowing = false;
 
-  /** Form state read by the view; reactive-form state alone would not repaint after async work. */
-  private readonly fieldViews = signal<Record<RunTargetsField, FieldView>>(this.readFieldViews());
-  protected readonly formPristine = signal(true);
-
-  /** Fields typed in since they last committed; a retyped equal value is a commit too. */
-  private readonly editedFields = new Set<RunTargetsField>();
+  private readonly formState = formState();
+  private readonly fieldViews = computed(() => {
+    this.formState.changed();
+    return this.readFieldViews();
+  });
+  protected readonly formPristine = computed(() => {
+    this.formState.changed();
+    return this.runTargetsDataForm.pristine;
+  });
 
   private readonly percentText = toSignal(this.translate.stream('units.percentage'), {
     initialValue: '%',
@@ -226,8 +241,7 @@ export class RunTargetsPage implements OnInit {
     const messages = this.validation_messages();
     const item = (field: RunTargetsField) => ({
       invalid: views[field].invalid,
-      messages:
-        views[field].invalid && messages ? messagesFor(messages[field], views[field].errors) : [],
+      messages: messages ? messageBarsOf(messages[field], views[field].state) : [],
     });
     return {
       minHctPercent: item('minHctPercent'),
@@ -243,16 +257,6 @@ export class RunTargetsPage implements OnInit {
     overridePresentation(this.isOverride_fcr(), this.isOverride_replacedExchange()),
   );
 
-  private readonly handlers: Record<RunTargetsField, (value: FieldValue) => void> = {
-    minHctPercent: () => this.minHctCommitted(),
-    hctTargetPercent: () => this.targetCommitted(),
-    hGsPre: (value) => this.preCommitted(value),
-    hGsPost: (value) => this.postCommitted(value),
-    fcrPercent: () => this.fcrCommitted(),
-    exchangeReplaceMl: () => this.replaceVolumeCommitted(),
-    replacedDepletion: () => undefined,
-  };
-
   ngOnInit(): void {
     const store = this.appDataProvider;
     this.runTargetsModel = store.runTargets;
@@ -264,7 +268,7 @@ export class RunTargetsPage implements OnInit {
     this.initializeForm();
     this.initializeValidationObject();
     this.replay();
-    this.refreshView();
+    this.formState.refresh();
   }
 
   ionViewWillEnter(): void {
@@ -272,15 +276,14 @@ export class RunTargetsPage implements OnInit {
     const minHct = this.control('minHctPercent');
     if (this.exchangeType === ExchangeType.DepletionExchange) {
       // A changed lower bound applies from the field's next validation.
-      minHct.setValidators(minHctChecks(this.minHctPerc(), this.maxMinimumHctPerc()));
+      minHct.setValidators(validatorsOf(minHctRules(this.minHctPerc(), this.maxMinimumHctPerc())));
     } else {
-      minHct.clearValidators();
-      minHct.updateValueAndValidity(quiet);
+      this.revalidate('minHctPercent', noRules);
     }
     this.initializeValidationObject();
     this.exchangeTypeLabel.set(this.translate.instant(exchangeTypeLabelKey(this.exchangeType)));
     this.runTargetsFormActive = true;
-    this.refreshView();
+    this.formState.refresh();
   }
 
   ionViewWillLeave(): void {
@@ -341,7 +344,7 @@ export class RunTargetsPage implements OnInit {
     };
     for (const field of runTargetsFields) {
       const control = this.control(field);
-      control.setValidators(initialChecks(field, this.exchangeType, bounds));
+      control.setValidators(validatorsOf(initialRules(field, this.exchangeType, bounds)));
       if (presence[field].enabled) control.enable(quiet);
       else control.disable(quiet);
       control.setValue(firstValues[field], quiet);
@@ -351,18 +354,12 @@ export class RunTargetsPage implements OnInit {
       this.control(field)
         .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((value) => {
-          this.editedFields.delete(field);
           this.runCourse.set(null);
-          this.handlers[field](value);
-          this.refreshView();
+          this.commit(field, value);
+          this.formState.refresh();
         });
     }
-    merge(
-      this.runTargetsDataForm.events,
-      ...runTargetsFields.map((field) => this.control(field).events),
-    )
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refreshView());
+    this.formState.follow(this.runTargetsDataForm);
 
     this.runTargetsFormActive = true;
     if (this.isFormValid()) this.calculateForm();
@@ -387,8 +384,11 @@ export class RunTargetsPage implements OnInit {
     );
   }
 
-  /** Builds the working record from the form and runs the prediction of the procedure type. */
-  calculateForm(): void {
+  /**
+   * Builds the working record from the form and runs the prediction of the procedure type;
+   * false when the targets cannot be attained.
+   */
+  calculateForm(): boolean {
     const record = new RunTargets();
     const exchangeReplace = this.control('exchangeReplaceMl');
     if (exchangeReplace.enabled) record.exchangeReplaceMl = valueOrZero(exchangeReplace.value);
@@ -397,31 +397,33 @@ export class RunTargetsPage implements OnInit {
     if (this.control('minHctPercent').enabled) record.minHctPercent = this.value('minHctPercent');
     if (this.control('fcrPercent').enabled) record.fcrPercent = this.value('fcrPercent');
     this.appDataProvider.runTargets = record;
-    if (!this.runTargetsFormActive) return;
+    if (!this.runTargetsFormActive) return true;
 
     const calculation = chooseCalculation(
       this.exchangeType,
       this.isOverride_fcr(),
       this.value('minHctPercent'),
     );
-    if (calculation === 'none') return;
+    if (calculation === 'none') return true;
     const list = this.appDataProvider.invalidProcedureData;
     let attainable: boolean;
     try {
       attainable = this.predict(calculation, record, list);
     } catch {
+      // No field is written: the alert says the entries are out of range.
       this.presentAlert();
-      return;
+      return true;
     }
     if (!attainable) {
       void this.showUnattainableTargetsModal(list);
-      return;
+      return false;
     }
     const writes = resultWrites(calculation, this.exchangeType, record);
     for (const [field, value] of Object.entries(writes) as [RunTargetsField, number][]) {
       this.control(field).setValue(value, quiet);
     }
     this.recordRunCourse(record);
+    return true;
   }
 
   /** The prediction just written into the record, run once more step by step for its run time. */
@@ -496,12 +498,13 @@ export class RunTargetsPage implements OnInit {
     }
   }
 
-  calculateFcrFromDefectiveRBC(): void {
+  /** Sets the FCR from the defective-cell shares and claims it as driving; false when none follows. */
+  calculateFcrFromDefectiveRBC(): boolean {
     const fcr = fcrFromDefectiveRbc(this.value('hGsPre'), this.value('hGsPost'));
-    if (fcr === null) return;
+    if (fcr === null) return false;
     this.control('fcrPercent').setValue(fcr, quiet);
     this.isOverride_fcr.set(true);
-    if (this.isFormValid()) this.calculateForm();
+    return true;
   }
 
   async showUnattainableTargetsModal(list: AlternativeTarget[]): Promise<void> {
@@ -525,7 +528,7 @@ export class RunTargetsPage implements OnInit {
       const modal = await creating;
       void modal.onDidDismiss().then(() => {
         this.isUnattainableTargetsShowing.set(false);
-        this.refreshView();
+        this.formState.refresh();
       });
       await modal.present();
     } catch {
@@ -546,12 +549,11 @@ export class RunTargetsPage implements OnInit {
       control.markAsPristine();
       control.markAsUntouched();
       control.setValue(null, quiet);
-      this.editedFields.delete(field);
-      this.handlers[field](null);
+      this.commit(field, null);
     }
     this.runTargetsDataForm.markAsPristine();
     this.runTargetsDataForm.markAsUntouched();
-    this.refreshView();
+    this.formState.refresh();
   }
 
   clearAll(): void {
@@ -561,113 +563,71 @@ export class RunTargetsPage implements OnInit {
     void this.navController.navigateBack('/tabs/calculate');
   }
 
-  protected noteEdit(field: RunTargetsField): void {
-    this.editedFields.add(field);
-  }
-
   /**
-   * Angular commits on blur only when the input reported a value different from its last one;
-   * retyping the same value is a committed change all the same, so commit it here.
+   * One committed change, as its row of the commit table says: the guards, then what it
+   * empties, the validators it sets, and the claim and the calculation when the form allows.
    */
-  protected async noteLeave(field: RunTargetsField): Promise<void> {
-    await Promise.resolve();
-    if (!this.editedFields.delete(field)) return;
-    const control = this.control(field);
-    if (control.disabled) return;
-    control.markAsDirty();
-    control.setValue(control.value);
-  }
-
-  private minHctCommitted(): void {
-    if (
-      this.control('minHctPercent').disabled ||
-      this.isUnattainableTargetsShowing() ||
-      !this.runTargetsFormActive
-    ) {
-      return;
-    }
-    this.calculateWhenValid();
-  }
-
-  private targetCommitted(): void {
-    if (this.isUnattainableTargetsShowing() || !this.runTargetsFormActive) return;
-    if (!this.calculateWhenValid() && this.exchangeType !== ExchangeType.Exchange) {
-      this.control('replacedDepletion').setValue(null, quiet);
-    }
-  }
-
-  /** The minimum-Hct and target handlers: with a valid form, a held FCR drives the calculation. */
-  private calculateWhenValid(): boolean {
-    if (!this.isFormValid()) return false;
-    if (this.control('fcrPercent').valid && this.control('hctTargetPercent').valid) {
-      this.isOverride_fcr.set(fcrDrives(this.value('fcrPercent')));
-    }
-    this.calculateForm();
-    return true;
-  }
-
-  private preCommitted(pre: FieldValue): void {
-    if (this.control('hGsPre').disabled) return;
-    this.startFromDefectiveRbc();
-    if (derivesFcr(pre, this.value('hGsPost'), this.defectiveRbcValid()))
-      this.calculateFcrFromDefectiveRBC();
-  }
-
-  private postCommitted(post: FieldValue): void {
-    if (this.control('hGsPost').disabled || this.isUnattainableTargetsShowing()) return;
-    this.startFromDefectiveRbc();
-    if (derivesFcr(this.value('hGsPre'), post, this.defectiveRbcValid()))
-      this.calculateFcrFromDefectiveRBC();
-  }
-
-  private defectiveRbcValid(): boolean {
-    return this.control('hGsPre').valid && this.control('hGsPost').valid;
-  }
-
-  /** A defective-cell share supersedes every entered or computed FCR and volume. */
-  private startFromDefectiveRbc(): void {
-    this.isOverride_fcr.set(false);
-    this.isOverride_replacedExchange.set(false);
-    this.empty('fcrPercent', 'exchangeReplaceMl', 'replacedDepletion');
-    const exchangeReplace = this.control('exchangeReplaceMl');
-    exchangeReplace.clearValidators();
-    exchangeReplace.updateValueAndValidity(quiet);
-  }
-
-  private fcrCommitted(): void {
-    if (
-      this.control('fcrPercent').disabled ||
-      this.isUnattainableTargetsShowing() ||
-      !this.runTargetsFormActive
-    ) {
-      return;
-    }
-    this.empty('hGsPre', 'hGsPost', 'exchangeReplaceMl');
-    this.revalidate('exchangeReplaceMl', replaceVolumeChecks(false));
-    this.revalidate('fcrPercent', fcrChecks(true));
-    if (this.isFormValid()) {
-      this.isOverride_fcr.set(true);
-      this.isOverride_replacedExchange.set(false);
-      this.calculateForm();
-    }
-  }
-
-  private replaceVolumeCommitted(): void {
-    const exchangeReplace = this.control('exchangeReplaceMl');
-    if (
-      exchangeReplace.disabled ||
-      this.isUnattainableTargetsShowing() ||
-      !this.runTargetsFormActive
-    )
-      return;
-    this.empty('hGsPre', 'hGsPost', 'fcrPercent');
-    this.revalidate('fcrPercent', fcrChecks(false));
-    this.revalidate('exchangeReplaceMl', replaceVolumeChecks(true));
-    if (exchangeReplace.valid && this.control('hctTargetPercent').valid) {
+  private commit(field: RunTargetsField, value: FieldValue): void {
+    const rule = commitRules[field];
+    if (!rule.guards.every((guard) => this.guardHolds(field, guard))) return;
+    if (rule.startsOver) {
       this.isOverride_fcr.set(false);
-      this.isOverride_replacedExchange.set(true);
-      this.calculateForm();
+      this.isOverride_replacedExchange.set(false);
     }
+    this.empty(...rule.empties);
+    for (const [target, rules] of rule.sets) this.revalidate(target, rules);
+    const fcrDerived = rule.derivesFcr && this.derivesFcrFrom(field, value);
+    const state = {
+      formValid: this.isFormValid(),
+      exchangeReplaceMlValid: this.control('exchangeReplaceMl').valid,
+      hctTargetPercentValid: this.control('hctTargetPercent').valid,
+      fcrDerived,
+    };
+    if (shouldClaim(rule, state)) {
+      // Claimed before the calculation reads the flags.
+      const flags = claimedFlags(
+        rule.claims,
+        this.overrideFlags(),
+        { valid: this.control('fcrPercent').valid, value: this.value('fcrPercent') },
+        state.hctTargetPercentValid,
+      );
+      this.isOverride_fcr.set(flags.isOverrideFcr);
+      this.isOverride_replacedExchange.set(flags.isOverrideReplacedExchange);
+    }
+    const resultsStand = shouldCalculate(rule, state) ? this.calculateForm() : state.formValid;
+    if (!resultsStand) this.emptyStaleResults(field);
+  }
+
+  /** Results computed for earlier entries must not stand beside entries they do not belong to. */
+  private emptyStaleResults(committed: RunTargetsField): void {
+    this.empty(...staleResults(this.overrideFlags(), committed));
+    this.runCourse.set(null);
+  }
+
+  private overrideFlags(): OverrideFlags {
+    return {
+      isOverrideFcr: this.isOverride_fcr(),
+      isOverrideReplacedExchange: this.isOverride_replacedExchange(),
+    };
+  }
+
+  private guardHolds(field: RunTargetsField, guard: Guard): boolean {
+    switch (guard) {
+      case 'enabled':
+        return this.control(field).enabled;
+      case 'sheetNotShowing':
+        return !this.isUnattainableTargetsShowing();
+      case 'formActive':
+        return this.runTargetsFormActive;
+    }
+  }
+
+  /** Pre and post, one of them just committed: an FCR follows from valid shares with post below pre. */
+  private derivesFcrFrom(field: RunTargetsField, committed: FieldValue): boolean {
+    const pre = field === 'hGsPre' ? committed : this.value('hGsPre');
+    const post = field === 'hGsPost' ? committed : this.value('hGsPost');
+    const bothValid = this.control('hGsPre').valid && this.control('hGsPost').valid;
+    return derivesFcr(pre, post, bothValid) && this.calculateFcrFromDefectiveRBC();
   }
 
   private predict(
@@ -704,7 +664,7 @@ export class RunTargetsPage implements OnInit {
     if (field === null) return;
     const control = this.control(field);
     control.updateValueAndValidity(quiet);
-    this.handlers[field](control.value);
+    this.commit(field, control.value);
   }
 
   /** Valid when every enabled field is, each as last validated. */
@@ -727,25 +687,26 @@ export class RunTargetsPage implements OnInit {
     for (const field of fields) this.control(field).setValue(null, quiet);
   }
 
-  private revalidate(field: RunTargetsField, checks: ReturnType<typeof fcrChecks>): void {
+  private revalidate(field: RunTargetsField, rules: FieldRules): void {
     const control = this.control(field);
-    control.setValidators(checks);
+    control.setValidators(validatorsOf(rules));
     control.updateValueAndValidity(quiet);
   }
 
   private readFieldViews(): Record<RunTargetsField, FieldView> {
     const view = (field: RunTargetsField): FieldView => {
       const control = this.runTargetsDataForm.controls[field];
-      return { invalid: showsInvalid(control), errors: control.errors as FieldErrors | null };
+      const state: MessageState = {
+        invalid: control.invalid,
+        dirty: control.dirty,
+        touched: control.touched,
+        errors: control.errors,
+      };
+      return { invalid: showsInvalid(state), state };
     };
     return Object.fromEntries(runTargetsFields.map((field) => [field, view(field)])) as Record<
       RunTargetsField,
       FieldView
     >;
-  }
-
-  private refreshView(): void {
-    this.fieldViews.set(this.readFieldViews());
-    this.formPristine.set(this.runTargetsDataForm.pristine);
   }
 }

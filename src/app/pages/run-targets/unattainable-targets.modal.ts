@@ -20,7 +20,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AlternativeTarget } from '../../engine';
-import { TargetRow, acceptableTargets, targetRow } from './run-targets.logic';
+import { TargetRow, acceptableTargets, targetRow } from './unattainable-targets.logic';
 
 /** CSS class of the sheet's modal: the modal element lives at the root, outside any page. */
 export const unattainableTargetsModalClass = 'unattainable-targets-modal';

@@ -1,0 +1,142 @@
+import { AbstractControl, ValidatorFn } from '@angular/forms';
+
+/**
+ * A field's rules as data. Every screen declares its fields' rules here and takes from them the
+ * validators, the errors of a value, whether the item shows as invalid and which message bars
+ * show. A field without `wholeNumber` takes decimals.
+ */
+export interface FieldRules {
+  /** Inclusive; an empty field passes. */
+  readonly min?: number;
+  /** Inclusive; an empty field passes. */
+  readonly max?: number;
+  /** Fails an empty field only (0 passes). */
+  readonly required?: boolean;
+  /** Empty, or a plain run of digits: no sign, no decimal point. */
+  readonly wholeNumber?: boolean;
+}
+
+export const noRules: FieldRules = {};
+
+/** `enterNumber`: the browser cannot read the text as a number. */
+export type ErrorKind = 'min' | 'max' | 'required' | 'wholeNumber' | 'enterNumber';
+export type FieldErrors = Partial<Record<ErrorKind, true>>;
+
+const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
+const digits = /^\d+$/;
+
+/** What the person typed into a number input, as the browser holds it. */
+export interface TypedText {
+  readonly text: string;
+  /** The browser cannot read the text as a number ("1e", "5-", pasted words); `text` is then empty. */
+  readonly badInput: boolean;
+}
+
+export const typed = (text: string, badInput = false): TypedText => ({ text, badInput });
+
+const isTypedText = (value: unknown): value is TypedText =>
+  typeof value === 'object' && value !== null && 'badInput' in value && 'text' in value;
+
+/** Typed text is judged as typed: unreadable text is refused, never taken as empty. */
+function errorsOfText(entry: TypedText, rules: FieldRules): FieldErrors | null {
+  const number = Number(entry.text);
+  if (entry.badInput || Number.isNaN(number)) return { enterNumber: true };
+  const errors = errorsOf(entry.text === '' ? null : number, { ...rules, wholeNumber: false });
+  // The number parses from "3e1", "4823.0" and "-0" alike; a whole number is written in digits.
+  if (rules.wholeNumber && entry.text !== '' && !digits.test(entry.text))
+    return { ...errors, wholeNumber: true };
+  return errors;
+}
+
+/**
+ * The errors of a value under a set of rules; null when it passes them all. A value that is no
+ * number at all passes the bounds. Typed text is judged by what was typed.
+ */
+export function errorsOf(value: unknown, rules: FieldRules): FieldErrors | null {
+  if (isTypedText(value)) return errorsOfText(value, rules);
+  const errors: FieldErrors = {};
+  if (isEmpty(value)) {
+    if (rules.required) errors.required = true;
+  } else {
+    const number = typeof value === 'number' ? value : Number(value);
+    if (rules.min !== undefined && number < rules.min) errors.min = true;
+    if (rules.max !== undefined && number > rules.max) errors.max = true;
+    // -0 prints as "0", yet it was typed with a sign.
+    if (rules.wholeNumber && (!digits.test(String(value)) || Object.is(value, -0)))
+      errors.wholeNumber = true;
+  }
+  return Object.keys(errors).length > 0 ? errors : null;
+}
+
+const typedTexts = new WeakMap<AbstractControl, () => TypedText | null>();
+
+/** How a number input lets its field's validators read the text shown in it (null: the form's own value). */
+export function readTypedTextOf(control: AbstractControl, read: () => TypedText | null): void {
+  typedTexts.set(control, read);
+}
+
+/**
+ * The validators of a set of rules; setting them replaces a field's whole set. While its input
+ * shows what the person typed, a field is judged by that text, whatever rules it has: an
+ * unreadable entry is refused even with no rules at all.
+ */
+export const validatorsOf = (rules: FieldRules): ValidatorFn[] => [
+  (control) => errorsOf(typedTexts.get(control)?.() ?? control.value, rules),
+];
+
+/** What the shown state needs of a field; an Angular control fits. */
+export interface ShownState {
+  readonly invalid: boolean;
+  readonly dirty: boolean;
+  readonly touched: boolean;
+}
+
+/**
+ * An item shows as invalid while its field is invalid and the user has changed or left it,
+ * unless the screen gives its own condition for that item.
+ */
+export const showsInvalid = (field: ShownState, screenCondition?: boolean): boolean =>
+  field.invalid && (screenCondition ?? (field.dirty || field.touched));
+
+/** One message a field can show under its item, for one kind of error. */
+export interface ValidationMessage {
+  readonly type: ErrorKind;
+  readonly message: string;
+  /** The message is a catalogue key, looked up each time it is shown; otherwise a fixed text. */
+  readonly lookUp?: boolean;
+}
+
+/** The min and the max error share one text. */
+export const rangeMessages = (message: string, lookUp?: boolean): ValidationMessage[] =>
+  lookUp === undefined
+    ? [
+        { type: 'min', message },
+        { type: 'max', message },
+      ]
+    : [
+        { type: 'min', message, lookUp },
+        { type: 'max', message, lookUp },
+      ];
+
+/** What the message bars need of a field; an Angular control fits. */
+export interface MessageState extends ShownState {
+  readonly errors: Readonly<Record<string, unknown>> | null;
+}
+
+/** Every field says why it refuses a sign, a decimal point or unreadable text. */
+const entryMessages: readonly ValidationMessage[] = [
+  { type: 'wholeNumber', message: 'errorMessages.wholeNumbersOnly', lookUp: true },
+  { type: 'enterNumber', message: 'errorMessages.enterNumber', lookUp: true },
+];
+
+/**
+ * The messages to show, while the field shows as invalid: one for each error kind of the list
+ * that the field has, then the word on a refused entry.
+ */
+export function messageBarsOf(
+  messages: readonly ValidationMessage[],
+  field: MessageState,
+): ValidationMessage[] {
+  if (!showsInvalid(field)) return [];
+  return [...messages, ...entryMessages].filter((m) => field.errors?.[m.type] !== undefined);
+}
