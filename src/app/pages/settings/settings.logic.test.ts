@@ -1,15 +1,13 @@
 import { describe, expect, test } from 'vitest';
 
+import { errorsOf, messageBarsOf, rangeMessages } from '../../shell/field-rules';
+
 import {
-  Check,
-  checksOf,
   choiceOfSoftwareVersion,
   isNewChoice,
   languageChoicesOf,
   languageOfChoice,
-  rangeMessagesFor,
   rbcUnitVolumeRules,
-  showsInvalid,
   softwareVersionOfChoice,
   volumeRangeHint,
   volumeRangeMessage,
@@ -69,14 +67,11 @@ describe('language options', () => {
 });
 
 describe('RBC unit volume field', () => {
-  const errorsOf = (checks: Check[], value: unknown) =>
-    Object.assign({}, ...checks.map((check) => check({ value }) ?? {}));
-
   test.for([
-    [150, {}],
-    [500, {}],
-    [300, {}],
-    ['300', {}],
+    [150, null],
+    [500, null],
+    [300, null],
+    ['300', null],
     [149, { min: true }],
     [501, { max: true }],
     [0, { min: true }],
@@ -84,12 +79,8 @@ describe('RBC unit volume field', () => {
     [-200, { min: true, wholeNumber: true }],
     [null, { required: true }],
     ['', { required: true }],
-  ] as [unknown, object][])('%j has the errors %j', ([value, errors]) => {
-    expect(errorsOf(checksOf(rbcUnitVolumeRules), value)).toEqual(errors);
-  });
-
-  test('rules without bounds or requirement check nothing', () => {
-    expect(errorsOf(checksOf({}), 'abc')).toEqual({});
+  ] as [unknown, object | null][])('%j has the errors %j', ([value, errors]) => {
+    expect(errorsOf(value, rbcUnitVolumeRules)).toEqual(errors);
   });
 
   test('hint and message name the range in the language of the unit text', () => {
@@ -103,24 +94,14 @@ describe('RBC unit volume field', () => {
     [{ min: true }, ['out of range']],
     [{ max: true }, ['out of range']],
     [{ required: true }, []],
-    [{ wholeNumber: true }, []],
+    [{ wholeNumber: true }, ['errorMessages.wholeNumbersOnly']],
     [null, []],
   ] as [Record<string, true> | null, string[]][])(
-    'errors %j show the messages %j',
+    'errors %j, once left, show the messages %j',
     ([errors, shown]) => {
-      expect(rangeMessagesFor(errors, 'out of range')).toEqual(shown);
-    },
-  );
-
-  test.for([
-    [true, false, false, false],
-    [true, true, false, true],
-    [true, false, true, true],
-    [false, true, true, false],
-  ] as [boolean, boolean, boolean, boolean][])(
-    'invalid %s, dirty %s, touched %s: shown invalid %s',
-    ([invalid, dirty, touched, shown]) => {
-      expect(showsInvalid({ invalid, dirty, touched })).toBe(shown);
+      const field = { invalid: errors !== null, dirty: false, touched: true, errors };
+      const bars = messageBarsOf(rangeMessages('out of range'), field);
+      expect(bars.map(({ message }) => message)).toEqual(shown);
     },
   );
 });

@@ -1,6 +1,7 @@
 import { languageTag } from '../../i18n/language-tag';
 import type { LanguageOption } from '../../settings/language-option';
 import { rbcUnitVolumeRange } from '../../settings/settings.provider';
+import { FieldRules } from '../../shell/field-rules';
 
 /** The software versions offered; the radio values carry them as texts. */
 export const softwareVersionChoices = ['11', '12'] as const;
@@ -37,43 +38,12 @@ export function languageChoicesOf(languages: readonly LanguageOption[]): Languag
   }));
 }
 
-/** A field's checks, declared once as data; its validators, errors and messages come from it. */
-export interface FieldRules {
-  readonly min?: number;
-  readonly max?: number;
-  readonly required?: boolean;
-  readonly wholeNumber?: boolean;
-}
-
 export const rbcUnitVolumeRules: FieldRules = {
   min: rbcUnitVolumeRange.min,
   max: rbcUnitVolumeRange.max,
   required: true,
   wholeNumber: true,
 };
-
-export type FieldErrors = Readonly<Record<string, true>>;
-
-/** A check on a field's value; shaped so that Angular takes it as a validator. */
-export type Check = (control: { readonly value: unknown }) => FieldErrors | null;
-
-const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
-
-/** Bounds are inclusive and pass an empty field, which only the required check fails. */
-export function checksOf(rules: FieldRules): Check[] {
-  const checks: Check[] = [];
-  const { min, max } = rules;
-  if (min !== undefined)
-    checks.push(({ value }) => (isEmpty(value) || Number(value) >= min ? null : { min: true }));
-  if (max !== undefined)
-    checks.push(({ value }) => (isEmpty(value) || Number(value) <= max ? null : { max: true }));
-  if (rules.required) checks.push(({ value }) => (isEmpty(value) ? { required: true } : null));
-  if (rules.wholeNumber)
-    checks.push(({ value }) =>
-      isEmpty(value) || /^[0-9]+$/.test(String(value)) ? null : { wholeNumber: true },
-    );
-  return checks;
-}
 
 /** The range under the title: "150 - 500 mL". */
 export const volumeRangeHint = (rules: FieldRules, millilitreText: string): string =>
@@ -85,14 +55,3 @@ export const volumeRangeMessage = (
   correctRange: string,
   millilitreText: string,
 ): string => `${correctRange} ${rules.min} ${millilitreText} - ${rules.max} ${millilitreText}`;
-
-/** Only a value out of range has a message; an empty field or a fraction shows as invalid alone. */
-export const rangeMessagesFor = (errors: FieldErrors | null, message: string): string[] =>
-  errors?.['min'] || errors?.['max'] ? [message] : [];
-
-/** A field shows as invalid once it is invalid and the user has changed or left it. */
-export const showsInvalid = (state: {
-  readonly invalid: boolean;
-  readonly dirty: boolean;
-  readonly touched: boolean;
-}): boolean => state.invalid && (state.dirty || state.touched);

@@ -25,17 +25,17 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LanguageOption } from '../../settings/language-option';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { FormItemComponent } from '../../shell/form-item.component';
+import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
+import { messageBarsOf, rangeMessages, showsInvalid, validatorsOf } from '../../shell/field-rules';
+import { formState } from '../../shell/form-state';
+import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
-  FieldErrors,
-  checksOf,
   choiceOfSoftwareVersion,
   LanguageChoice,
   isNewChoice,
   languageChoicesOf,
   languageOfChoice,
-  rangeMessagesFor,
   rbcUnitVolumeRules,
-  showsInvalid,
   softwareVersionChoices,
   softwareVersionOfChoice,
   volumeRangeHint,
@@ -49,11 +49,13 @@ import {
   imports: [
     ReactiveFormsModule,
     FormItemComponent,
+    TypedNumberDirective,
     IonInput,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
+    FieldSequenceDirective,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -78,15 +80,14 @@ export class SettingsPage implements OnInit {
   private languages: readonly LanguageOption[] = [];
 
   /** Stored as soon as a valid value is committed; an invalid one stays on screen only. */
-  protected readonly rbcUnitVolume = this.formBuilder.control<number | null>(null, {
-    updateOn: 'blur',
-    validators: checksOf(rbcUnitVolumeRules),
+  protected readonly rbcUnitForm = this.formBuilder.group({
+    rbcUnitVolume: this.formBuilder.control<number | null>(null, {
+      updateOn: 'blur',
+      validators: validatorsOf(rbcUnitVolumeRules),
+    }),
   });
-  /** The control's state for the view, which reactive-form state alone would not repaint. */
-  private readonly rbcUnitVolumeState = signal({
-    invalid: false,
-    errors: null as FieldErrors | null,
-  });
+  private readonly rbcUnitVolume = this.rbcUnitForm.controls.rbcUnitVolume;
+  private readonly formState = formState();
   private readonly millilitreText = toSignal(this.translate.stream('units.millilitre'), {
     initialValue: 'mL',
   });
@@ -96,15 +97,19 @@ export class SettingsPage implements OnInit {
   protected readonly rbcUnitVolumeHint = computed(() =>
     volumeRangeHint(rbcUnitVolumeRules, this.millilitreText()),
   );
-  protected readonly rbcUnitVolumeInvalid = computed(() => this.rbcUnitVolumeState().invalid);
-  protected readonly rbcUnitVolumeMessages = computed(() =>
-    this.rbcUnitVolumeState().invalid
-      ? rangeMessagesFor(
-          this.rbcUnitVolumeState().errors,
-          volumeRangeMessage(rbcUnitVolumeRules, this.correctRangeText(), this.millilitreText()),
-        )
-      : [],
-  );
+  protected readonly rbcUnitVolumeInvalid = computed(() => {
+    this.formState.changed();
+    return showsInvalid(this.rbcUnitVolume);
+  });
+  protected readonly rbcUnitVolumeMessages = computed(() => {
+    this.formState.changed();
+    const message = volumeRangeMessage(
+      rbcUnitVolumeRules,
+      this.correctRangeText(),
+      this.millilitreText(),
+    );
+    return messageBarsOf(rangeMessages(message), this.rbcUnitVolume);
+  });
 
   ngOnInit(): void {
     const settings = this.settingsProvider;
@@ -116,9 +121,7 @@ export class SettingsPage implements OnInit {
     this.rbcUnitVolume.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((ml) => this.commitRbcUnitVolume(ml));
-    this.rbcUnitVolume.events
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.refreshRbcUnitVolume());
+    this.formState.follow(this.rbcUnitForm);
 
     const languages = settings.getAllLanguages();
     this.languages = languages;
@@ -164,14 +167,6 @@ export class SettingsPage implements OnInit {
     if (ml === null || !this.rbcUnitVolume.valid) return;
     if (!isNewChoice(this.settingsProvider.rbcUnitVolumeMl, ml)) return;
     this.settingsProvider.setRbcUnitVolumeMl(ml);
-  }
-
-  private refreshRbcUnitVolume(): void {
-    const control = this.rbcUnitVolume;
-    this.rbcUnitVolumeState.set({
-      invalid: showsInvalid(control),
-      errors: control.errors as FieldErrors | null,
-    });
   }
 }
 
