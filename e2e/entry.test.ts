@@ -54,17 +54,23 @@ test.describe('one tap on a footer button, the field still in use', () => {
     await expect(clear).toBeDisabled();
   });
 
-  test('an Hct out of range is committed by the tap, which then stays on Patient Data', async ({
-    page,
-  }) => {
-    await openPatientData(page);
-    await enterPatient(page, adult);
-    await typeIn(page, 'hct', 5);
-    await tap(button(page, 'patient-data', 'Confirm'));
-    await expect(messages(page, 'hct-messages')).toHaveText(['Correct range: 10% - 80%']);
-    await expect(button(page, 'patient-data', 'Confirm')).toBeDisabled();
-    await expect(page).toHaveURL(address['patient-data']);
-  });
+  for (const [typed, message] of [
+    ['5', 'Correct range: 10% - 80%'],
+    ['28.5', 'Whole numbers only'],
+    ['1e', 'Enter a number'],
+  ]) {
+    test(`an Hct of "${typed}" is committed by the tap, which then stays on Patient Data`, async ({
+      page,
+    }) => {
+      await openPatientData(page);
+      await enterPatient(page, adult);
+      await typeIn(page, 'hct', typed);
+      await tap(button(page, 'patient-data', 'Confirm'));
+      await expect(messages(page, 'hct-messages')).toHaveText([message]);
+      await expect(button(page, 'patient-data', 'Confirm')).toBeDisabled();
+      await expect(page).toHaveURL(address['patient-data']);
+    });
+  }
 
   test('a valid Hct typed over out of range keeps Fluid Type from moving on', async ({ page }) => {
     await reachFluidType(page, adult);
