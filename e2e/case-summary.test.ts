@@ -61,25 +61,25 @@ test('the summary shows the case and the results as the screens show them', asyn
     ['Calculated TBV', '4823 mL'],
     ['Hct', '30%'],
     ['Blood Warmer', '0 mL'],
-    ['Custom prime chosen', 'No'],
+    ['Custom Prime Chosen', 'No'],
     ['Exchange Type', 'Depletion/Exchange'],
     ['Exchange Fluid Hct', '60%'],
     ['Depletion Fluid Type', 'Saline/Albumin'],
     ['Minimum Hct', '25%'],
     ['Target Hct', '28%'],
     ['Defective Red Blood Cells', '40% → 30%'],
-    ['Exchange volume', `${volume} mL`],
-    ['Depletion volume', `${depletionVolume} mL`],
+    ['Exchange Volume', `${volume} mL`],
+    ['Depletion Volume', `${depletionVolume} mL`],
     ['RBC units', units],
     ['Estimated Run Time', runTime!],
     ['Velmara® Software Version', '12'],
-    ['App version', '2.2.6'],
+    ['App Version', '2.2.6'],
     ['UDI', '06418273950214'],
   ];
   for (const [label, shown] of expected) await expect(value(page, label), label).toHaveText(shown);
   // The FCR stands with the defective cells it comes from, and again among the results.
   await expect(value(page, 'FCR')).toHaveText(['75%', '75%']);
-  await expect(value(page, 'Date of calculation')).toHaveText(
+  await expect(value(page, 'Date of Calculation')).toHaveText(
     /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M$/,
   );
   await expect(sheet(page).getByText(catalogue('en')['about']['dataConfirmation'])).toBeVisible();
@@ -123,7 +123,7 @@ test.describe('Copy', () => {
     expect(copiedLines[0]).toBe('Case Summary');
     for (const line of lines) expect(copiedLines).toContain(line);
     expect(copiedLines).toContain(
-      `Exchange volume: ${await field(page, 'exchangeReplaceMl').inputValue()} mL`,
+      `Exchange Volume: ${await field(page, 'exchangeReplaceMl').inputValue()} mL`,
     );
     expect(copiedLines.at(-1)).toBe(catalogue('en')['about']['dataConfirmation']);
     expect(copied).not.toMatch(/[<>]/);

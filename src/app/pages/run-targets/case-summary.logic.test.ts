@@ -88,9 +88,9 @@ const metric: SummarySettings = {
 
 const footer = [
   'Velmara® Software Version: 12',
-  'App version: 2.2.6',
+  'App Version: 2.2.6',
   'UDI: 06418273950214',
-  'Date of calculation: Dec 24, 2026, 3:54 PM',
+  'Date of Calculation: Dec 24, 2026, 3:54 PM',
 ].join('\n');
 
 const note =
@@ -122,12 +122,12 @@ describe('the case summary as text', () => {
       [
         'Case Summary',
         adultPatient,
-        'Custom Prime\nCustom prime chosen: No',
+        'Custom Prime\nCustom Prime Chosen: No',
         'Procedure\nExchange Type: Exchange\nExchange Fluid Hct: 60%',
         'Targets\nTarget Hct: 30%\nFCR: 30%',
         [
           'Results',
-          'Exchange volume: 2581 mL',
+          'Exchange Volume: 2581 mL',
           'FCR: 30%',
           'RBC units: 9 (300 mL per unit)',
           'Estimated Run Time: 42 min',
@@ -163,8 +163,8 @@ describe('the case summary as text', () => {
     expect(results).toBe(
       [
         'Results',
-        'Exchange volume: 1402 mL',
-        'Depletion volume: 512 mL',
+        'Exchange Volume: 1402 mL',
+        'Depletion Volume: 512 mL',
         'FCR: 75%',
         'RBC units: 9 (300 mL per unit)',
         'Estimated Run Time: 42 min',
@@ -188,7 +188,7 @@ describe('the case summary as text', () => {
     );
     expect(summary.sections[3].rows).toEqual([
       { label: 'Target Hct', value: '30', unit: '%' },
-      { label: 'Exchange volume', value: '2000', unit: ' mL' },
+      { label: 'Exchange Volume', value: '2000', unit: ' mL' },
     ]);
   });
 
@@ -202,7 +202,7 @@ describe('the case summary as text', () => {
     const [, , , procedure, targets, results] = summaryText(summary, english).split('\n\n');
     expect(procedure).toBe('Procedure\nExchange Type: Depletion\nDepletion Fluid Type: Plasma');
     expect(targets).toBe('Targets\nTarget Hct: 25%');
-    expect(results).toBe('Results\nDepletion volume: 960 mL\nEstimated Run Time: 42 min');
+    expect(results).toBe('Results\nDepletion Volume: 960 mL\nEstimated Run Time: 42 min');
   });
 
   test('feet, inches and pounds, an entered TBV, a blood warmer and a chosen custom prime', () => {
@@ -239,7 +239,7 @@ describe('the case summary as text', () => {
     expect(customPrime).toBe(
       [
         'Custom Prime',
-        'Custom prime chosen: Yes',
+        'Custom Prime Chosen: Yes',
         'Volume in Tubing Set: 283 mL (6%)',
         'RBC in Tubing Set: 86 mL (6%)',
       ].join('\n'),
