@@ -188,6 +188,11 @@ test('an engine error shows the generic error alert, and the form calculates aga
 }) => {
   await openRunTargets(page, adult, exchange);
   await enter(page, 'hctTargetPercent', 30);
+  await enter(page, 'fcrPercent', 25);
+  const earlier = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 25 });
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
+    String(round(earlier.runTargets.exchangeReplaceMl)),
+  );
 
   // No entry within the screens' ranges makes the engine throw, so make its logarithm fail
   // for the next calculation: the error comes out of the engine call as a real one would.
@@ -203,7 +208,9 @@ test('an engine error shows the generic error alert, and the form calculates aga
   await enter(page, 'fcrPercent', 30);
   await expect(alert(page).locator('.alert-title')).toHaveText('Error');
   await expect(alert(page).locator('.alert-message')).toHaveText('Value is out of range.');
+  // The volume of the earlier FCR does not stand beside the FCR that failed.
   await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+  await expect(page.locator('#runTime')).toHaveCount(0);
   await page.evaluate(() => ((window as unknown as { engineFails: boolean }).engineFails = false));
   await answerAlert(page, 'OK');
 

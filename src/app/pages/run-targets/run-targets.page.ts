@@ -386,7 +386,8 @@ export class RunTargetsPage implements OnInit {
 
   /**
    * Builds the working record from the form and runs the prediction of the procedure type;
-   * false when the targets cannot be attained.
+   * false when no result stands for the entries: the targets cannot be attained, or the engine
+   * failed.
    */
   calculateForm(): boolean {
     const record = new RunTargets();
@@ -410,9 +411,9 @@ export class RunTargetsPage implements OnInit {
     try {
       attainable = this.predict(calculation, record, list);
     } catch {
-      // No field is written: the alert says the entries are out of range.
+      // No field is written, and what earlier entries gave goes: the alert says these are out of range.
       this.presentAlert();
-      return true;
+      return false;
     }
     if (!attainable) {
       void this.showUnattainableTargetsModal(list);
