@@ -317,6 +317,37 @@ test('Clear empties the form', async ({ page }) => {
   await expect(confirm(page)).toBeDisabled();
 });
 
+test.describe('a refused height in cm is not held against the height in feet and inches', () => {
+  const toHeightUnits = async (page: Page, units: 'cm' | 'in') => {
+    await tab(page, 'settings').click();
+    await choice(page, 'heightUnits', units).click();
+    await tab(page, 'calculate').click();
+  };
+
+  for (const height of ['1e', '4823.0']) {
+    test(`"${height}" left in cm, then 5 ft 9 in: Confirm is enabled, and back in cm the refill is valid`, async ({
+      page,
+    }) => {
+      await openPatientData(page);
+      await enterPatient(page, { sex: 'm' });
+      await enter(page, 'height', height);
+      await expect(field(page, 'height')).toHaveAttribute('aria-invalid', 'true');
+
+      await toHeightUnits(page, 'in');
+      await enter(page, 'heightFeet', 5);
+      await enter(page, 'heightInches', 9);
+      await enterPatient(page, { weightKg: 70, hctPercent: 30 });
+      await expect(confirm(page)).toBeEnabled();
+
+      await toHeightUnits(page, 'cm');
+      await expect(field(page, 'height')).toHaveValue('175');
+      await expect(field(page, 'height')).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(messages(page, 'height-messages')).toHaveCount(0);
+      await expect(confirm(page)).toBeEnabled();
+    });
+  }
+});
+
 test('switching to feet, inches and pounds between visits refills height and weight, not the TBV', async ({
   page,
 }) => {

@@ -48,6 +48,13 @@ export class TypedNumberDirective implements AfterViewInit {
     control.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => (this.edited = false));
+    // The text goes with the input (the other height units take it away): from then on its field
+    // is judged by the value it holds, and a refill by what the form writes.
+    this.destroyRef.onDestroy(() => {
+      if (!this.showsTyped) return;
+      this.showsTyped = false;
+      control.updateValueAndValidity({ emitEvent: false });
+    });
   }
 
   @HostListener('ionInput')
