@@ -355,6 +355,37 @@ test.describe('results belong to the entries on screen', () => {
     await expect(runTime(page)).toHaveCount(0);
   });
 
+  test('an exchange by volume: unattainable targets empty the FCR and keep the typed volume', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, exchangeReplaceMl: 2000 });
+    const expected = predict(ExchangeType.Exchange, { target: 30, volume: 2000 });
+    await expect(field(page, 'fcrPercent')).toHaveValue(expected.fcr);
+
+    // The held FCR now claims to drive, but the FCR on screen was computed for target 30.
+    await enter(page, 'hctTargetPercent', 60);
+    await closeSheet(page);
+    await expect(field(page, 'fcrPercent')).toHaveValue('');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2000');
+    await expect(runTime(page)).toHaveCount(0);
+  });
+
+  test('back to other fluids: a new screen whose stored targets are unattainable keeps no volume', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2888');
+    await goBack(page, 'run-targets');
+    await enter(page, 'exchgFlHct', 25);
+    await button(page, 'fluid-type', 'Confirm').click();
+    await closeSheet(page);
+    await expect(field(page, 'fcrPercent')).toHaveValue('30');
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(runTime(page)).toHaveCount(0);
+  });
+
   test('a depletion/exchange with an out-of-range minimum Hct empties both volumes', async ({
     page,
   }) => {

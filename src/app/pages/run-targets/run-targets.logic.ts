@@ -303,11 +303,12 @@ export const shouldCalculate = (rule: CommitRule, state: CommitState): boolean =
   shouldClaim(rule, state) && state.formValid;
 
 /**
- * The fields the screen wrote for earlier entries, which go when a commit leaves the form
- * invalid or its targets cannot be attained: the volume when the FCR drove, the FCR when the
- * volume drove, and the depletion volume. What the user just committed stays.
+ * The fields the screen wrote for earlier entries, under the flags they were computed with, which
+ * go when a commit leaves the form invalid or its targets cannot be attained: the volume when the
+ * FCR drove, the FCR when the volume drove, and the depletion volume. What the user just
+ * committed stays.
  */
-export function staleResults(flags: OverrideFlags, committed: RunTargetsField): RunTargetsField[] {
+export function staleResults(flags: OverrideFlags, committed?: RunTargetsField): RunTargetsField[] {
   const driven: RunTargetsField[] = flags.isOverrideFcr
     ? ['exchangeReplaceMl']
     : flags.isOverrideReplacedExchange

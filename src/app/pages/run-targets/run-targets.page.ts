@@ -362,7 +362,8 @@ export class RunTargetsPage implements OnInit {
     this.formState.follow(this.runTargetsDataForm);
 
     this.runTargetsFormActive = true;
-    if (this.isFormValid()) this.calculateForm();
+    // The stored results were computed for the entries of the last visit, maybe other fluids.
+    if (this.isFormValid() && !this.calculateForm()) this.emptyStaleResults(this.overrideFlags());
   }
 
   initializeValidationObject(): void {
@@ -571,6 +572,8 @@ export class RunTargetsPage implements OnInit {
   private commit(field: RunTargetsField, value: FieldValue): void {
     const rule = commitRules[field];
     if (!rule.guards.every((guard) => this.guardHolds(field, guard))) return;
+    // What the shown results were computed under, before this commit claims anything.
+    const shownUnder = this.overrideFlags();
     if (rule.startsOver) {
       this.isOverride_fcr.set(false);
       this.isOverride_replacedExchange.set(false);
@@ -596,12 +599,15 @@ export class RunTargetsPage implements OnInit {
       this.isOverride_replacedExchange.set(flags.isOverrideReplacedExchange);
     }
     const resultsStand = shouldCalculate(rule, state) ? this.calculateForm() : state.formValid;
-    if (!resultsStand) this.emptyStaleResults(field);
+    if (!resultsStand) this.emptyStaleResults(shownUnder, field);
   }
 
-  /** Results computed for earlier entries must not stand beside entries they do not belong to. */
-  private emptyStaleResults(committed: RunTargetsField): void {
-    this.empty(...staleResults(this.overrideFlags(), committed));
+  /**
+   * Results computed for earlier entries must not stand beside entries they do not belong to:
+   * what the screen wrote under those flags goes, what was just committed stays.
+   */
+  private emptyStaleResults(shownUnder: OverrideFlags, committed?: RunTargetsField): void {
+    this.empty(...staleResults(shownUnder, committed));
     this.runCourse.set(null);
   }
 
