@@ -132,6 +132,18 @@ test.describe('Copy', () => {
   });
 });
 
+test('a software version changed after the result leaves the summary with the one it was computed under', async ({
+  page,
+}) => {
+  await openRunTargets(page, adult, exchange);
+  await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+  await tab(page, 'settings').click();
+  await choice(page, 'softwareVersion', '11').click();
+  await tab(page, 'calculate').click();
+  await openSummary(page);
+  await expect(value(page, 'Velmara® Software Version')).toHaveText('12');
+});
+
 test('Share hands on the same text where the browser can share, and is hidden where it cannot', async ({
   page,
 }) => {

@@ -74,13 +74,13 @@ function shownResult(type: ExchangeType, fields: Partial<typeof noFields>): Show
     runMinutes: 42,
     rbcUnits: type === ExchangeType.Depletion ? null : { count: 9, unitVolumeMl: 300 },
     calculatedAt,
+    softwareVersion: 12,
   };
 }
 
 const metric: SummarySettings = {
   heightUnits: 'cm',
   weightUnits: 'kg',
-  softwareVersion: 12,
   appVersion: '2.2.6',
   udi: '06418273950214',
   language: 'en',
@@ -284,6 +284,28 @@ describe('the case summary as text', () => {
     expect(blocks[4]).toBe('Zielwerte\nZiel-Hkt: 30 %\nFCR: 30 %');
     expect(blocks[5]).toContain('Erythrozytenkonzentrate: 9 (300 ml pro Einheit)');
     expect(blocks[6]).toContain('Berechnet am: 24.12.2026, 15:54');
+  });
+
+  test('pounds read "lb" in every language, as the unit box of the weight shows them', () => {
+    for (const code of ['de', 'fr']) {
+      const summary = buildCaseSummary(
+        adultRecords(ExchangeType.Exchange),
+        shownResult(ExchangeType.Exchange, { hctTargetPercent: 30, fcrPercent: 30 }),
+        { ...metric, weightUnits: 'lb', language: code },
+        lookupIn(code),
+      );
+      expect(summary.sections[0].rows[2], code).toMatchObject({ value: '154', unit: ' lb' });
+    }
+  });
+
+  test('the software version is the one the result was computed under', () => {
+    const summary = buildCaseSummary(
+      adultRecords(ExchangeType.Exchange),
+      { ...shownResult(ExchangeType.Exchange, { hctTargetPercent: 30 }), softwareVersion: 11 },
+      metric,
+      english,
+    );
+    expect(summaryText(summary, english)).toContain('Velmara® Software Version: 11');
   });
 
   test('French sets its no-break space before each colon', () => {

@@ -30,6 +30,8 @@ export interface ShownResult {
   readonly rbcUnits: RbcUnits | null;
   /** When the result was computed. */
   readonly calculatedAt: Date;
+  /** The software version the result was computed under, whatever the setting is now. */
+  readonly softwareVersion: number;
 }
 
 /** The case records of the store. */
@@ -42,7 +44,6 @@ export interface CaseRecords {
 export interface SummarySettings {
   readonly heightUnits: string;
   readonly weightUnits: string;
-  readonly softwareVersion: number;
   readonly appVersion: string;
   readonly udi: string;
   /** Catalogue code of the current language. */
@@ -194,7 +195,7 @@ export function buildCaseSummary(
   const footerRows: SummaryRow[] = [
     row(
       `${t('settings.velmara_title')} ${t('settings.velmara_softwareVersion')}`,
-      String(settings.softwareVersion),
+      String(shown.softwareVersion),
     ),
     row(t('caseSummary.appVersion'), settings.appVersion),
     row(t('caseSummary.udi'), settings.udi),
@@ -224,13 +225,16 @@ function heightRow(patient: PatientData, heightUnits: string, t: Lookup): Summar
   return { label, value: `${feet} ${t('units.feet')} ${inches}`, unit: ` ${t('units.inches')}` };
 }
 
-/** Weight in the units in use: pounds are whole, as the Patient Data screen fills them. */
+/**
+ * Weight in the units in use: pounds are whole, as the Patient Data screen fills them, and the
+ * unit reads as its unit box does ("lb", never the Settings label of the pound).
+ */
 function weightRow(patient: PatientData, weightUnits: string, t: Lookup): SummaryRow {
   const label = t('patientData.weight');
   if (patient.weight <= 0) return { label, value: missing, unit: '' };
-  return weightUnits === 'lb'
-    ? { label, value: String(patient.weightImperial), unit: ` ${t('units.pounds')}` }
-    : { label, value: plainDecimal(patient.weight), unit: ` ${t('units.kilogram')}` };
+  const value =
+    weightUnits === 'lb' ? String(patient.weightImperial) : plainDecimal(patient.weight);
+  return { label, value, unit: ` ${t(weightUnits)}` };
 }
 
 /** Soft hyphens let a long label break on screen; copied text has no use for them. */

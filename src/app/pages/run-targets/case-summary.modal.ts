@@ -79,7 +79,6 @@ export class CaseSummaryModal implements OnInit {
       {
         heightUnits: settings.heightUnits,
         weightUnits: settings.weightUnits,
-        softwareVersion: settings.selectedSoftwareVersion,
         appVersion: settings.appVersion,
         udi: settings.udi,
         language: settings.selectedLanguage.abbr,

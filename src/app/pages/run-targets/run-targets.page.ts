@@ -196,8 +196,8 @@ export class RunTargetsPage implements OnInit {
           rbcUnitsParams(units, this.translate.instant('units.millilitre')),
         ) as string);
   });
-  /** When the result shown was computed. */
-  private resultTime = new Date();
+  /** When, and under which software version, the result shown was computed. */
+  private resultMade = { calculatedAt: new Date(), softwareVersion: 0 };
   private isCaseSummaryShowing = false;
 
   private readonly formState = formState();
@@ -431,7 +431,10 @@ export class RunTargetsPage implements OnInit {
   /** The prediction just written into the record, run once more step by step for its run time. */
   private recordRunCourse(record: RunTargets): void {
     const { patientData, customPrime, fluidType } = this.appDataProvider;
-    this.resultTime = new Date();
+    this.resultMade = {
+      calculatedAt: new Date(),
+      softwareVersion: this.settingsProvider.selectedSoftwareVersion,
+    };
     this.runCourse.set(
       recordRunCourse(this.predictEngineProvider, patientData, customPrime, fluidType, record),
     );
@@ -480,7 +483,7 @@ export class RunTargetsPage implements OnInit {
         fcrDrives: this.isOverride_fcr(),
         runMinutes: runTimeMinutes(this.runCourse()),
         rbcUnits: this.rbcUnits(),
-        calculatedAt: this.resultTime,
+        ...this.resultMade,
       };
       const { patientData, customPrime, fluidType } = this.appDataProvider;
       const { CaseSummaryModal, caseSummaryModalClass } = await import('./case-summary.modal');
