@@ -102,6 +102,10 @@ test('the unit volume shows its range, is stored at once and survives a reload',
   await openPatientData(page);
   await tab(page, 'settings').click();
   await expect(field(page, 'rbcUnitVolume')).toHaveValue('250');
+
+  // Reloaded on Settings itself, the field shows the stored volume once it is loaded.
+  await page.reload();
+  await expect(field(page, 'rbcUnitVolume')).toHaveValue('250');
 });
 
 for (const { typed, shown } of [

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -111,13 +112,21 @@ export class SettingsPage implements OnInit {
     return messageBarsOf(rangeMessages(message), this.rbcUnitVolume);
   });
 
+  constructor() {
+    // The stored volume may come after the screen (a reload on this tab): the field follows it.
+    effect(() =>
+      this.rbcUnitVolume.setValue(this.settingsProvider.signals.rbcUnitVolumeMl(), {
+        emitEvent: false,
+      }),
+    );
+  }
+
   ngOnInit(): void {
     const settings = this.settingsProvider;
     this.softwareVersion.set(choiceOfSoftwareVersion(settings.selectedSoftwareVersion));
     this.heightUnits.set(settings.heightUnits);
     this.weightUnits.set(settings.weightUnits);
     this.selectedLanguageAbbr.set(settings.selectedLanguage.abbr);
-    this.rbcUnitVolume.setValue(settings.rbcUnitVolumeMl, { emitEvent: false });
     this.rbcUnitVolume.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((ml) => this.commitRbcUnitVolume(ml));
