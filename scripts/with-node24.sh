@@ -36,8 +36,15 @@ quillomet_node24() {
       rm -rf "$staging"
       return 1
     fi
-    rm -rf "$dir"
-    mv "$staging" "$dir" 2>/dev/null || rm -rf "$staging"
+    if ! mv -T "$staging" "$dir" 2>/dev/null; then
+      if [ -x "$dir/node_modules/.bin/node" ] && [ -x "$dir/node_modules/.bin/npm" ]; then
+        # A run beside this one moved its install in first, and may be using it: keep that one.
+        rm -rf "$staging"
+      else
+        # What stands there is broken, and nothing can be running from it.
+        rm -rf "$dir" && mv -T "$staging" "$dir" || return 1
+      fi
+    fi
   fi
   export PATH="$dir/node_modules/.bin:$PATH"
   hash -r
