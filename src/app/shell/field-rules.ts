@@ -98,6 +98,10 @@ export interface ShownState {
 export const showsInvalid = (field: ShownState, screenCondition?: boolean): boolean =>
   field.invalid && (screenCondition ?? (field.dirty || field.touched));
 
+/** The range under a field's title, from its rules: "10 - 10000 mL". */
+export const volumeRangeHint = (rules: FieldRules, unitText: string): string =>
+  `${rules.min} - ${rules.max} ${unitText}`;
+
 /** One message a field can show under its item, for one kind of error. */
 export interface ValidationMessage {
   readonly type: ErrorKind;

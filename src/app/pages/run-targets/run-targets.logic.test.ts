@@ -6,7 +6,13 @@ import {
   PredictEngineProvider,
   fractionToRoundedPercent,
 } from '../../engine';
-import { FieldErrors, ValidationMessage, errorsOf, messageBarsOf } from '../../shell/field-rules';
+import {
+  FieldErrors,
+  ValidationMessage,
+  errorsOf,
+  messageBarsOf,
+  volumeRangeHint,
+} from '../../shell/field-rules';
 import {
   FieldValue,
   buildValidationMessages,
@@ -24,6 +30,7 @@ import {
   minHctPercFor,
   overridePresentation,
   percentRangeHint,
+  replaceVolumeRules,
   replayField,
   resultWrites,
   runTargetsFields,
@@ -31,7 +38,6 @@ import {
   shouldCalculate,
   shouldClaim,
   staleResults,
-  volumeRangeHint,
   rbcUnitsToOrder,
 } from './run-targets.logic';
 
@@ -140,7 +146,7 @@ describe('bounds and range hints', () => {
   test('hints put the percent text right after each number', () => {
     expect(percentRangeHint(20, 43, '%')).toBe('20% - 43%');
     expect(percentRangeHint(20, 17, ' %')).toBe('20 % - 17 %');
-    expect(volumeRangeHint('mL')).toBe('10 - 10000 mL');
+    expect(volumeRangeHint(replaceVolumeRules(false), 'mL')).toBe('10 - 10000 mL');
   });
 });
 

@@ -92,9 +92,6 @@ export const maxEndHctPercForExchange = (patientHctPercent: number): number =>
 export const percentRangeHint = (min: number, max: number, percentText: string): string =>
   `${min}${percentText} - ${max}${percentText}`;
 
-export const volumeRangeHint = (millilitreText: string): string =>
-  `${ProcedureConstants.exchangeFluidVolumeMin} - ${ProcedureConstants.exchangeFluidVolumeMax} ${millilitreText}`;
-
 export type ValidationMessages = Record<RunTargetsField, readonly ValidationMessage[]>;
 
 export interface ValidationTexts {

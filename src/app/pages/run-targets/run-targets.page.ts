@@ -51,6 +51,7 @@ import {
   noRules,
   showsInvalid,
   validatorsOf,
+  volumeRangeHint,
 } from '../../shell/field-rules';
 import {
   Calculation,
@@ -76,6 +77,7 @@ import {
   percentRangeHint,
   rbcUnitsParams,
   rbcUnitsToOrder,
+  replaceVolumeRules,
   replayField,
   resultWrites,
   runTargetsFields,
@@ -83,7 +85,6 @@ import {
   shouldClaim,
   staleResults,
   valueOrZero,
-  volumeRangeHint,
 } from './run-targets.logic';
 import type { ShownResult } from './case-summary.logic';
 import { runTimeMinutes } from './run-course.logic';
@@ -233,7 +234,7 @@ export class RunTargetsPage implements OnInit {
       ProcedureConstants.fcrMax,
       this.percentText(),
     ),
-    exchangeReplaceMl: volumeRangeHint(this.millilitreText()),
+    exchangeReplaceMl: volumeRangeHint(replaceVolumeRules(false), this.millilitreText()),
   }));
 
   protected readonly items = computed(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { errorsOf, messageBarsOf, rangeMessages } from '../../shell/field-rules';
+import { errorsOf, messageBarsOf, rangeMessages, volumeRangeHint } from '../../shell/field-rules';
 
 import {
   choiceOfSoftwareVersion,
@@ -9,7 +9,6 @@ import {
   languageOfChoice,
   rbcUnitVolumeRules,
   softwareVersionOfChoice,
-  volumeRangeHint,
   volumeRangeMessage,
 } from './settings.logic';
 

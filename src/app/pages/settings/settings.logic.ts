@@ -45,10 +45,6 @@ export const rbcUnitVolumeRules: FieldRules = {
   wholeNumber: true,
 };
 
-/** The range under the title: "150 - 500 mL". */
-export const volumeRangeHint = (rules: FieldRules, millilitreText: string): string =>
-  `${rules.min} - ${rules.max} ${millilitreText}`;
-
 /** "Correct range: 150 mL - 500 mL", as the catalogue's own volume messages read. */
 export const volumeRangeMessage = (
   rules: FieldRules,

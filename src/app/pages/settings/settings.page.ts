@@ -27,7 +27,13 @@ import { LanguageOption } from '../../settings/language-option';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
-import { messageBarsOf, rangeMessages, showsInvalid, validatorsOf } from '../../shell/field-rules';
+import {
+  messageBarsOf,
+  rangeMessages,
+  showsInvalid,
+  validatorsOf,
+  volumeRangeHint,
+} from '../../shell/field-rules';
 import { formState } from '../../shell/form-state';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
@@ -39,7 +45,6 @@ import {
   rbcUnitVolumeRules,
   softwareVersionChoices,
   softwareVersionOfChoice,
-  volumeRangeHint,
   volumeRangeMessage,
 } from './settings.logic';
 
