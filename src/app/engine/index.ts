@@ -4,6 +4,7 @@ export * from './custom-prime';
 export * from './fluid-type';
 export * from './patient-data';
 export * from './predict-engine.provider';
+export * from './prediction';
 export * from './procedure-constants';
 export * from './procedure-phase';
 export * from './run-course';

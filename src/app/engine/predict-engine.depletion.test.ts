@@ -577,19 +577,29 @@ describe('depletion/exchange', () => {
     expect(snapshot(targets)).toEqual(before);
   });
 
-  test('the entry points dispatch a depletion/exchange in prediction order', () => {
+  test('predictExchange returns the depletion volume before the exchange with its FCR and volume', () => {
     const engine = new PredictEngineProvider();
-    const byFcr = vi.spyOn(engine, 'predictDepletionExchangeFCR').mockReturnValue(true);
-    const byVolume = vi.spyOn(engine, 'predictDepletionExchangeVolume').mockReturnValue(false);
-    const [patient, prime, targets, list] = [
-      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
-      customPrime(),
-      runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 }),
-      [],
-    ];
-    expect(engine.computeReplaceUsingFCR(patient, prime, fluid, targets, list)).toBe(true);
-    expect(engine.computeReplaceUsingVolume(targets, prime, fluid, patient, list)).toBe(false);
-    expect(byFcr).toHaveBeenCalledExactlyOnceWith(patient, prime, fluid, targets, list);
-    expect(byVolume).toHaveBeenCalledExactlyOnceWith(patient, prime, fluid, targets, list);
+    const inputs = {
+      patient: patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      customPrime: customPrime(),
+      fluidType: fluid,
+    };
+    const record = runTargets({ hctTargetFraction: 0.3, minHctFraction: 0.25, fcrFraction: 0.3 });
+    expect(
+      engine.computeReplaceUsingFCR(inputs.patient, inputs.customPrime, fluid, record, []),
+    ).toBe(true);
+    const prediction = engine.predictExchange(
+      inputs,
+      { hctTargetFraction: 0.3, minHctFraction: 0.25 },
+      { by: 'fcr', fcrFraction: 0.3 },
+      12,
+    );
+    expect(prediction).toEqual({
+      attainable: true,
+      exchangeReplaceMl: record.exchangeReplaceMl,
+      fcrFraction: 0.3,
+      depleteReplaceMl: record.depleteReplaceMl,
+    });
+    expect(record.depleteReplaceMl).toBeGreaterThan(0);
   });
 });

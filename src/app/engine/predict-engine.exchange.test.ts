@@ -531,21 +531,66 @@ describe('simple exchange predictions', () => {
 });
 
 describe('exchange entry points', () => {
-  test('dispatch an exchange with the arguments in prediction order', () => {
+  test('predictExchange returns what the record-filling entry points write, and changes nothing', () => {
     const engine = new PredictEngineProvider();
-    const byFcr = vi.spyOn(engine, 'predictSimpleExchangeFCR').mockReturnValue(true);
-    const byVolume = vi.spyOn(engine, 'predictSimpleExchangeVolume').mockReturnValue(false);
-    const [patient, prime, fluid, targets, list] = [
-      patientData({ hctFraction: 0.4, tbvMl: 5000 }),
-      customPrime(),
-      fluidType({ exchangeFluidHctFraction: 0.6 }),
-      runTargets({ hctTargetFraction: 0.3, fcrFraction: 0.3 }),
-      [] as AlternativeTarget[],
-    ];
-    expect(engine.computeReplaceUsingFCR(patient, prime, fluid, targets, list)).toBe(true);
-    expect(engine.computeReplaceUsingVolume(targets, prime, fluid, patient, list)).toBe(false);
-    expect(byFcr).toHaveBeenCalledExactlyOnceWith(patient, prime, fluid, targets, list);
-    expect(byVolume).toHaveBeenCalledExactlyOnceWith(patient, prime, fluid, targets, list);
+    const inputs = {
+      patient: patientData({ hctFraction: 0.4, tbvMl: 5000 }),
+      customPrime: customPrime(),
+      fluidType: fluidType({ exchangeFluidHctFraction: 0.6 }),
+    };
+    const targets = { hctTargetFraction: 0.3, minHctFraction: 0 };
+    for (const drive of [
+      { by: 'fcr', fcrFraction: 0.3 },
+      { by: 'volume', exchangeReplaceMl: 3000 },
+    ] as const) {
+      const record = runTargets(
+        drive.by === 'fcr'
+          ? { hctTargetFraction: 0.3, fcrFraction: drive.fcrFraction }
+          : { hctTargetFraction: 0.3, exchangeReplaceMl: drive.exchangeReplaceMl },
+      );
+      const filling = drive.by === 'fcr' ? 'computeReplaceUsingFCR' : 'computeReplaceUsingVolume';
+      if (filling === 'computeReplaceUsingFCR')
+        expect(
+          engine[filling](inputs.patient, inputs.customPrime, inputs.fluidType, record, []),
+        ).toBe(true);
+      else
+        expect(
+          engine[filling](record, inputs.customPrime, inputs.fluidType, inputs.patient, []),
+        ).toBe(true);
+      expect(engine.predictExchange(inputs, targets, drive, 12)).toEqual({
+        attainable: true,
+        exchangeReplaceMl: record.exchangeReplaceMl,
+        fcrFraction: record.fcrFraction,
+        depleteReplaceMl: 0,
+      });
+    }
+    expect([inputs.patient.hctFraction, inputs.patient.tbv]).toEqual([0.4, 5000]);
+  });
+
+  test('an unattainable exchange returns its acceptable targets', () => {
+    const engine = new PredictEngineProvider();
+    const inputs = {
+      patient: patientData({ hctFraction: 0.3, tbvMl: 5000 }),
+      customPrime: customPrime(),
+      fluidType: fluidType({ exchangeFluidHctFraction: 0.6 }),
+    };
+    const list: AlternativeTarget[] = [];
+    const record = runTargets({ hctTargetFraction: 0.45, fcrFraction: 0.3 });
+    engine.computeReplaceUsingFCR(
+      inputs.patient,
+      inputs.customPrime,
+      inputs.fluidType,
+      record,
+      list,
+    );
+    const prediction = engine.predictExchange(
+      inputs,
+      { hctTargetFraction: 0.45, minHctFraction: 0 },
+      { by: 'fcr', fcrFraction: 0.3 },
+      12,
+    );
+    expect(prediction).toEqual({ attainable: false, alternatives: list });
+    expect(list.length).toBeGreaterThan(0);
   });
 
   test.for([[ExchangeType.Depletion], ['Something else' as ExchangeType]])(

@@ -2,6 +2,7 @@ import { AlternativeTarget } from './alternative-target';
 import { CustomPrime } from './custom-prime';
 import { DepletionFluidType, ExchangeType, FluidType } from './fluid-type';
 import { PatientData } from './patient-data';
+import { CaseInputs, ExchangeDrive, ExchangePrediction, ExchangeTargets } from './prediction';
 import { ProcedureConstants as K } from './procedure-constants';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
@@ -23,8 +24,8 @@ const neighbourHctOffset = 0.005;
 const endHctTolerance = 0.005;
 const candidateHctStep = 0.02;
 const maxDepletionSteps = 200;
-/** Least depletion end Hct when no settings are known. */
-const defaultMinDepletionHct = 0.20001;
+/** Without settings the engine keeps to version 11, whose lowest depletion end Hct is the higher. */
+const softwareVersionWithoutSettings = 11;
 
 function standardPhase(): ProcedurePhase {
   const phase = new ProcedurePhase();
@@ -49,7 +50,33 @@ export class PredictEngineProvider {
 
   constructor(private readonly settings?: EngineSettings) {}
 
+  /** Read afresh at each use: the user may switch it on the Settings screen at any time. */
+  private softwareVersion(): number {
+    return this.settings ? this.settings.selectedSoftwareVersion : softwareVersionWithoutSettings;
+  }
+
   // Exchange entry points
+
+  /**
+   * The exchange of the case's procedure type, for targets given by FCR or by volume. Changes
+   * none of its arguments. The software version does not enter today's exchange model.
+   */
+  predictExchange(
+    inputs: CaseInputs,
+    targets: ExchangeTargets,
+    drive: ExchangeDrive,
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a prediction is always asked for one device version, though none of today's differs by it
+    softwareVersion: number,
+  ): ExchangePrediction {
+    switch (inputs.fluidType.exchangeType) {
+      case ExchangeType.Exchange:
+        return this.simpleExchange(inputs, targets, drive);
+      case ExchangeType.DepletionExchange:
+        return this.depletionExchange(inputs, targets, drive);
+      default:
+        throw new Error('invalid procedure type');
+    }
+  }
 
   computeReplaceUsingFCR(
     patient: PatientData,
@@ -58,14 +85,10 @@ export class PredictEngineProvider {
     runTargets: RunTargets,
     list: AlternativeTarget[],
   ): boolean {
-    switch (fluidType.exchangeType) {
-      case ExchangeType.Exchange:
-        return this.predictSimpleExchangeFCR(patient, customPrime, fluidType, runTargets, list);
-      case ExchangeType.DepletionExchange:
-        return this.predictDepletionExchangeFCR(patient, customPrime, fluidType, runTargets, list);
-      default:
-        throw new Error('invalid procedure type');
-    }
+    const inputs = { patient, customPrime, fluidType };
+    const drive = fcrDrive(runTargets);
+    const prediction = this.predictExchange(inputs, runTargets, drive, this.softwareVersion());
+    return writeExchange(prediction, runTargets, list);
   }
 
   computeReplaceUsingVolume(
@@ -75,20 +98,10 @@ export class PredictEngineProvider {
     patient: PatientData,
     list: AlternativeTarget[],
   ): boolean {
-    switch (fluidType.exchangeType) {
-      case ExchangeType.Exchange:
-        return this.predictSimpleExchangeVolume(patient, customPrime, fluidType, runTargets, list);
-      case ExchangeType.DepletionExchange:
-        return this.predictDepletionExchangeVolume(
-          patient,
-          customPrime,
-          fluidType,
-          runTargets,
-          list,
-        );
-      default:
-        throw new Error('invalid procedure type');
-    }
+    const inputs = { patient, customPrime, fluidType };
+    const drive = volumeDrive(runTargets);
+    const prediction = this.predictExchange(inputs, runTargets, drive, this.softwareVersion());
+    return writeExchange(prediction, runTargets, list);
   }
 
   predictSimpleExchangeFCR(
@@ -98,16 +111,9 @@ export class PredictEngineProvider {
     runTargets: RunTargets,
     list: AlternativeTarget[],
   ): boolean {
-    const phase = this.simpleExchangePhase(patient, customPrime, runTargets);
-    phase.fcr = runTargets.fcrFraction;
-    phase.replaceMl = this.computeExchangeMlFromFCR(
-      patient,
-      phase.startHCTFrac,
-      phase.endHCTFrac,
-      fluidType.exchangeFluidHctFraction,
-      phase.fcr,
-    );
-    return this.finishExchange(patient, fluidType, runTargets, list, phase, null);
+    const inputs = { patient, customPrime, fluidType };
+    const prediction = this.simpleExchange(inputs, runTargets, fcrDrive(runTargets));
+    return writeExchange(prediction, runTargets, list);
   }
 
   predictSimpleExchangeVolume(
@@ -117,33 +123,87 @@ export class PredictEngineProvider {
     runTargets: RunTargets,
     list: AlternativeTarget[],
   ): boolean {
-    const phase = this.simpleExchangePhase(patient, customPrime, runTargets);
-    phase.replaceMl = runTargets.exchangeReplaceMl;
-    phase.fcr = this.computeFCRFromExchangeMl(
-      patient,
-      phase.startHCTFrac,
-      phase.endHCTFrac,
-      fluidType.exchangeFluidHctFraction,
-      phase.replaceMl,
-    );
-    return this.finishExchange(patient, fluidType, runTargets, list, phase, null);
+    const inputs = { patient, customPrime, fluidType };
+    const prediction = this.simpleExchange(inputs, runTargets, volumeDrive(runTargets));
+    return writeExchange(prediction, runTargets, list);
+  }
+
+  private simpleExchange(
+    { patient, customPrime, fluidType }: CaseInputs,
+    targets: ExchangeTargets,
+    drive: ExchangeDrive,
+  ): ExchangePrediction {
+    const phase = this.simpleExchangePhase(patient, customPrime, targets);
+    this.driveExchange(patient, fluidType, phase, drive);
+    return this.attainExchange(patient, fluidType, phase, 0);
   }
 
   /** The phase of a simple exchange, before its volume or FCR is known. */
   simpleExchangePhase(
     patient: PatientData,
     customPrime: CustomPrime,
-    runTargets: RunTargets,
+    targets: ExchangeTargets,
   ): ProcedurePhase {
     const phase = standardPhase();
     phase.startHCTFrac = patient.hctFraction;
-    phase.endHCTFrac = runTargets.hctTargetFraction;
+    phase.endHCTFrac = targets.hctTargetFraction;
     phase.fluidBalanceShiftMl = -this.fComputeNetFluidBalance(customPrime, standardAcRatio);
     // With a custom prime the channel is filled beforehand and does not dilute the patient.
     if (!customPrime.customPrimeSelected) {
       phase.startHCTFrac = channelAdjustedHct(phase.startHCTFrac, patient.tbv);
     }
     return phase;
+  }
+
+  /** Sets the phase's FCR and volume: the one given, and the other from the closed form. */
+  private driveExchange(
+    patient: PatientData,
+    fluidType: FluidType,
+    phase: ProcedurePhase,
+    drive: ExchangeDrive,
+  ): void {
+    const hf = fluidType.exchangeFluidHctFraction;
+    if (drive.by === 'fcr') {
+      phase.fcr = drive.fcrFraction;
+      phase.replaceMl = this.computeExchangeMlFromFCR(
+        patient,
+        phase.startHCTFrac,
+        phase.endHCTFrac,
+        hf,
+        phase.fcr,
+      );
+    } else {
+      phase.replaceMl = drive.exchangeReplaceMl;
+      phase.fcr = this.computeFCRFromExchangeMl(
+        patient,
+        phase.startHCTFrac,
+        phase.endHCTFrac,
+        hf,
+        phase.replaceMl,
+      );
+    }
+  }
+
+  /**
+   * Simulates the driven exchange: what it found once it attains the target (with the volume of
+   * the depletion before it), else the acceptable targets.
+   */
+  private attainExchange(
+    patient: PatientData,
+    fluidType: FluidType,
+    exchange: ProcedurePhase,
+    depleteReplaceMl: number,
+  ): ExchangePrediction {
+    const alternatives: AlternativeTarget[] = [];
+    if (!this.setupSimExchange(patient, fluidType, exchange, alternatives)) {
+      return { attainable: false, alternatives };
+    }
+    return {
+      attainable: true,
+      exchangeReplaceMl: exchange.replaceMl,
+      fcrFraction: exchange.fcr,
+      depleteReplaceMl,
+    };
   }
 
   // Exchange simulation
@@ -539,9 +599,7 @@ export class PredictEngineProvider {
 
   /** The least allowed end Hct depends on the device software, read afresh at each check. */
   isDepleteValid(patient: PatientData): boolean {
-    const minHct = this.settings
-      ? UnitConversion.getMinMinimumHctForSoftwareVersion(this.settings.selectedSoftwareVersion)
-      : defaultMinDepletionHct;
+    const minHct = UnitConversion.getMinMinimumHctForSoftwareVersion(this.softwareVersion());
     return this.fMaxDepletionHctFrac(patient) >= minHct;
   }
 
@@ -649,22 +707,38 @@ export class PredictEngineProvider {
     fluidType: FluidType,
     runTargets: RunTargets,
   ): void {
-    const phase = this.depletionPhase(patient, customPrime, runTargets);
-    this.setupSimDepletion(patient, fluidType, phase);
+    const inputs = { patient, customPrime, fluidType };
+    const target = runTargets.hctTargetFraction;
+    const depleteReplaceMl = this.predictDepletionVolume(inputs, target, this.softwareVersion());
     runTargets.fcrFraction = 1;
-    runTargets.depleteReplaceMl = round(phase.replaceMl);
+    runTargets.depleteReplaceMl = depleteReplaceMl;
     runTargets.exchangeReplaceMl = 0;
+  }
+
+  /**
+   * The depletion fluid of a depletion to this end Hct, in whole mL. Throws for a target not
+   * below the adjusted start and for an unknown depletion fluid. Changes none of its arguments.
+   */
+  predictDepletionVolume(
+    { patient, customPrime, fluidType }: CaseInputs,
+    hctTargetFraction: number,
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- a prediction is always asked for one device version, though none of today's differs by it
+    softwareVersion: number,
+  ): number {
+    const phase = this.depletionPhase(patient, customPrime, hctTargetFraction);
+    this.setupSimDepletion(patient, fluidType, phase);
+    return round(phase.replaceMl);
   }
 
   /** The phase of a depletion; throws when the adjusted start is not above the target. */
   depletionPhase(
     patient: PatientData,
     customPrime: CustomPrime,
-    runTargets: RunTargets,
+    hctTargetFraction: number,
   ): ProcedurePhase {
     const phase = standardPhase();
     phase.startHCTFrac = patient.hctFraction;
-    phase.endHCTFrac = runTargets.hctTargetFraction;
+    phase.endHCTFrac = hctTargetFraction;
     phase.replaceMl = 0;
     phase.fluidBalanceShiftMl = -this.fComputeNetFluidBalance(customPrime, standardAcRatio);
     // The channel fills with the patient's blood whether or not the set is custom-primed.
@@ -683,17 +757,9 @@ export class PredictEngineProvider {
     runTargets: RunTargets,
     list: AlternativeTarget[],
   ): boolean {
-    const depletion = this.depletionBeforeExchange(patient, fluidType, runTargets);
-    const exchange = this.exchangeAfterDepletion(customPrime, runTargets);
-    exchange.fcr = runTargets.fcrFraction;
-    exchange.replaceMl = this.computeExchangeMlFromFCR(
-      patient,
-      exchange.startHCTFrac,
-      exchange.endHCTFrac,
-      fluidType.exchangeFluidHctFraction,
-      exchange.fcr,
-    );
-    return this.finishExchange(patient, fluidType, runTargets, list, exchange, depletion);
+    const inputs = { patient, customPrime, fluidType };
+    const prediction = this.depletionExchange(inputs, runTargets, fcrDrive(runTargets));
+    return writeExchange(prediction, runTargets, list);
   }
 
   predictDepletionExchangeVolume(
@@ -703,34 +769,38 @@ export class PredictEngineProvider {
     runTargets: RunTargets,
     list: AlternativeTarget[],
   ): boolean {
-    const depletion = this.depletionBeforeExchange(patient, fluidType, runTargets);
-    const exchange = this.exchangeAfterDepletion(customPrime, runTargets);
-    exchange.replaceMl = runTargets.exchangeReplaceMl;
-    exchange.fcr = this.computeFCRFromExchangeMl(
-      patient,
-      exchange.startHCTFrac,
-      exchange.endHCTFrac,
-      fluidType.exchangeFluidHctFraction,
-      exchange.replaceMl,
-    );
-    return this.finishExchange(patient, fluidType, runTargets, list, exchange, depletion);
+    const inputs = { patient, customPrime, fluidType };
+    const prediction = this.depletionExchange(inputs, runTargets, volumeDrive(runTargets));
+    return writeExchange(prediction, runTargets, list);
+  }
+
+  private depletionExchange(
+    { patient, customPrime, fluidType }: CaseInputs,
+    targets: ExchangeTargets,
+    drive: ExchangeDrive,
+  ): ExchangePrediction {
+    const depletion = this.depletionBeforeExchange(patient, fluidType, targets);
+    const exchange = this.exchangeAfterDepletion(customPrime, targets);
+    this.driveExchange(patient, fluidType, exchange, drive);
+    return this.attainExchange(patient, fluidType, exchange, depletion.replaceMl);
   }
 
   /**
    * The depletion of a depletion/exchange, simulated (when its start is above the minimum Hct)
    * before the exchange is built, so that a bad depletion fluid throws before any exchange is
-   * simulated. The recorder hears the depletion's own run.
+   * simulated. Its replaceMl stays 0 when it is not simulated. The recorder hears the depletion's
+   * own run.
    */
   depletionBeforeExchange(
     patient: PatientData,
     fluidType: FluidType,
-    runTargets: RunTargets,
+    targets: ExchangeTargets,
     recorder?: RunRecorder,
   ): ProcedurePhase {
     const depletion = standardPhase();
     depletion.fluidBalanceShiftMl = 0;
     depletion.startHCTFrac = channelAdjustedHct(patient.hctFraction, patient.tbv);
-    depletion.endHCTFrac = runTargets.minHctFraction;
+    depletion.endHCTFrac = targets.minHctFraction;
     // A minimum Hct at or above the start leaves the exchange alone.
     if (depletion.startHCTFrac > depletion.endHCTFrac) {
       recorder?.beginPhase('depletion', depletion);
@@ -740,33 +810,12 @@ export class PredictEngineProvider {
   }
 
   /** Starts at the minimum Hct, where the depletion left the patient: no channel adjustment. */
-  exchangeAfterDepletion(customPrime: CustomPrime, runTargets: RunTargets): ProcedurePhase {
+  exchangeAfterDepletion(customPrime: CustomPrime, targets: ExchangeTargets): ProcedurePhase {
     const exchange = standardPhase();
-    exchange.startHCTFrac = runTargets.minHctFraction;
-    exchange.endHCTFrac = runTargets.hctTargetFraction;
+    exchange.startHCTFrac = targets.minHctFraction;
+    exchange.endHCTFrac = targets.hctTargetFraction;
     exchange.fluidBalanceShiftMl = -this.fComputeNetFluidBalance(customPrime, standardAcRatio);
     return exchange;
-  }
-
-  /**
-   * Simulates the exchange; once it attains the target, writes what the prediction found: the
-   * exchange's FCR and volume, and the volume of the depletion before it (0 without one).
-   */
-  private finishExchange(
-    patient: PatientData,
-    fluidType: FluidType,
-    runTargets: RunTargets,
-    list: AlternativeTarget[],
-    exchange: ProcedurePhase,
-    depletion: ProcedurePhase | null,
-  ): boolean {
-    const ok = this.setupSimExchange(patient, fluidType, exchange, list);
-    if (ok) {
-      runTargets.fcrFraction = exchange.fcr;
-      runTargets.exchangeReplaceMl = exchange.replaceMl;
-      runTargets.depleteReplaceMl = depletion === null ? 0 : depletion.replaceMl;
-    }
-    return ok;
   }
 
   // Custom prime
@@ -816,4 +865,33 @@ function sortByEndHct(list: AlternativeTarget[], first: number, count: number): 
       }
     }
   }
+}
+
+const fcrDrive = (runTargets: RunTargets): ExchangeDrive => ({
+  by: 'fcr',
+  fcrFraction: runTargets.fcrFraction,
+});
+
+const volumeDrive = (runTargets: RunTargets): ExchangeDrive => ({
+  by: 'volume',
+  exchangeReplaceMl: runTargets.exchangeReplaceMl,
+});
+
+/**
+ * What a record-filling entry point makes of a prediction: an attained one written into the run
+ * targets, an unattained one's acceptable targets appended to the caller's list.
+ */
+function writeExchange(
+  prediction: ExchangePrediction,
+  runTargets: RunTargets,
+  list: AlternativeTarget[],
+): boolean {
+  if (!prediction.attainable) {
+    list.push(...prediction.alternatives);
+    return false;
+  }
+  runTargets.fcrFraction = prediction.fcrFraction;
+  runTargets.exchangeReplaceMl = prediction.exchangeReplaceMl;
+  runTargets.depleteReplaceMl = prediction.depleteReplaceMl;
+  return true;
 }

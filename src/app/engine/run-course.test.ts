@@ -3,13 +3,7 @@ import { AlternativeTarget } from './alternative-target';
 import { DepletionFluidType, ExchangeType } from './fluid-type';
 import { PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
-import {
-  RunCourse,
-  RunCourseRecorder,
-  exchangeFcrCurve,
-  recordRunCourse,
-  runCourseEndHct,
-} from './run-course';
+import { RunCourse, RunCourseRecorder, exchangeFcrCurve, recordRunCourse } from './run-course';
 import { RunTargets } from './run-targets';
 import { StepRecorder } from './step-recorder';
 import { CaseFixture, caseRecords, predictedCase } from './testing/case-fixtures';
@@ -98,7 +92,7 @@ describe('the recorded course of a successful prediction', () => {
     const course = recordRunCourse(engine, patient, customPrime, fluidType, runTargets)!;
     expect(course).not.toBeNull();
     // The prediction succeeded because its run ended within 0.005 of the target; so must the course.
-    const endHct = runCourseEndHct(course)!;
+    const endHct = lastStep(course, course.phases.length - 1).hctFraction;
     expect(Math.abs(endHct - c.runTargets!.hctTargetFraction!)).toBeLessThanOrEqual(0.005);
     expect(course.phases.at(-1)!.endHctFraction).toBe(c.runTargets!.hctTargetFraction!);
     // The replay writes nothing and runs the same way again.

@@ -2,6 +2,7 @@ import { CustomPrime } from './custom-prime';
 import { ExchangeType, FluidType } from './fluid-type';
 import { PatientData } from './patient-data';
 import { PredictEngineProvider } from './predict-engine.provider';
+import { AttainedExchange, CaseInputs, ExchangeTargets } from './prediction';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
 import { RunPhaseKind, RunRecorder } from './step-recorder';
@@ -108,51 +109,57 @@ export class RunCourseRecorder implements RunRecorder {
 }
 
 /**
- * Runs the phases of a successful prediction once more, as it built them from these run targets
- * and as it left them, and tells the recorder of every step. For an exchange the recorded run is
- * the phase's own, at the RBC-line limit of its probe; the neighbours and the search stay out.
- * Writes nothing; true when the exchange (or the depletion alone) reaches its end Hct as before.
+ * The simulated course of an exchange that the prediction attained with these inputs and targets,
+ * run once more as it built and drove its phases; null if the run does not reach the end Hct
+ * (an exchange no prediction attained). Only the requested run is recorded, at the RBC-line
+ * limit of its probe; the neighbours and the search stay out. Changes none of its arguments.
  */
-export function replayRun(
+export function exchangeRunCourse(
   engine: PredictEngineProvider,
-  patient: PatientData,
-  customPrime: CustomPrime,
-  fluidType: FluidType,
-  runTargets: RunTargets,
+  inputs: CaseInputs,
+  targets: ExchangeTargets,
+  attained: AttainedExchange,
+): RunCourse | null {
+  const recorder = new RunCourseRecorder();
+  const reached = replayExchange(engine, inputs, targets, attained, recorder);
+  return reached ? recorder.course() : null;
+}
+
+/** The simulated course of a depletion to this end Hct; throws as its prediction does. */
+export function depletionRunCourse(
+  engine: PredictEngineProvider,
+  { patient, customPrime, fluidType }: CaseInputs,
+  hctTargetFraction: number,
+): RunCourse {
+  const recorder = new RunCourseRecorder();
+  const phase = engine.depletionPhase(patient, customPrime, hctTargetFraction);
+  recorder.beginPhase('depletion', phase);
+  engine.setupSimDepletion(patient, fluidType, phase, recorder);
+  return recorder.course();
+}
+
+/** A depletion/exchange replays its depletion first, as its prediction simulated it. */
+function replayExchange(
+  engine: PredictEngineProvider,
+  { patient, customPrime, fluidType }: CaseInputs,
+  targets: ExchangeTargets,
+  attained: AttainedExchange,
   recorder: RunRecorder,
 ): boolean {
+  let phase: ProcedurePhase;
   switch (fluidType.exchangeType) {
-    case ExchangeType.Exchange: {
-      const phase = engine.simpleExchangePhase(patient, customPrime, runTargets);
-      return replayExchange(engine, patient, fluidType, runTargets, phase, recorder);
-    }
-    case ExchangeType.DepletionExchange: {
-      engine.depletionBeforeExchange(patient, fluidType, runTargets, recorder);
-      const phase = engine.exchangeAfterDepletion(customPrime, runTargets);
-      return replayExchange(engine, patient, fluidType, runTargets, phase, recorder);
-    }
-    case ExchangeType.Depletion: {
-      const phase = engine.depletionPhase(patient, customPrime, runTargets);
-      recorder.beginPhase('depletion', phase);
-      engine.setupSimDepletion(patient, fluidType, phase, recorder);
-      return true;
-    }
+    case ExchangeType.Exchange:
+      phase = engine.simpleExchangePhase(patient, customPrime, targets);
+      break;
+    case ExchangeType.DepletionExchange:
+      engine.depletionBeforeExchange(patient, fluidType, targets, recorder);
+      phase = engine.exchangeAfterDepletion(customPrime, targets);
+      break;
     default:
       throw new Error('invalid procedure type');
   }
-}
-
-/** A successful prediction wrote the FCR and the volume its phase was simulated with. */
-function replayExchange(
-  engine: PredictEngineProvider,
-  patient: PatientData,
-  fluidType: FluidType,
-  runTargets: RunTargets,
-  phase: ProcedurePhase,
-  recorder: RunRecorder,
-): boolean {
-  phase.fcr = runTargets.fcrFraction;
-  phase.replaceMl = runTargets.exchangeReplaceMl;
+  phase.fcr = attained.fcrFraction;
+  phase.replaceMl = attained.exchangeReplaceMl;
   const maxRbcLineHct = engine.probeExchangeMaxRbcLineHct(patient, fluidType, phase);
   recorder.beginPhase('exchange', phase);
   return engine.simExchange(patient, fluidType, phase, maxRbcLineHct, recorder);
@@ -169,15 +176,10 @@ export function recordRunCourse(
   fluidType: FluidType,
   runTargets: RunTargets,
 ): RunCourse | null {
-  const recorder = new RunCourseRecorder();
-  const reached = replayRun(engine, patient, customPrime, fluidType, runTargets, recorder);
-  return reached ? recorder.course() : null;
-}
-
-/** The Hct the run leaves the patient at: that of its last step. */
-export function runCourseEndHct(course: RunCourse): number | undefined {
-  const last = course.phases[course.phases.length - 1];
-  return last?.steps[last.steps.length - 1]?.hctFraction;
+  const inputs = { patient, customPrime, fluidType };
+  return fluidType.exchangeType === ExchangeType.Depletion
+    ? depletionRunCourse(engine, inputs, runTargets.hctTargetFraction)
+    : exchangeRunCourse(engine, inputs, runTargets, runTargets);
 }
 
 export interface FcrPoint {
