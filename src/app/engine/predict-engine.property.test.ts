@@ -135,7 +135,10 @@ function randomCase(): Case {
 }
 
 function predict(engine: PredictEngineProvider, c: Case, list: AlternativeTarget[]) {
-  const targets = new RunTargets(c.targets);
+  const targets = new RunTargets({
+    exchangeReplaceMl: c.targets.exchangeReplaceMl,
+    depleteReplaceMl: c.targets.depleteReplaceMl,
+  });
   targets.hctTargetFraction = c.targets.hctTargetFraction;
   targets.minHctFraction = c.targets.minHctFraction;
   targets.fcrFraction = c.targets.fcrFraction;

@@ -77,24 +77,6 @@ describe('RunTargets', () => {
     expect(t.hctTargetPercent).toBe(55.50000000000001);
   });
 
-  test('another RunTargets as source gives a full, independent copy', () => {
-    const source = new RunTargets();
-    source.hGsPre = 40;
-    source.hGsPost = 10;
-    source.fcrPercent = 30;
-    source.minHctPercent = 25;
-    source.hctTargetPercent = 30;
-    source.depleteReplaceMl = 412.5;
-    source.exchangeReplaceMl = 2000;
-    source.IsFcrOverridden = true;
-    source.IsReplacedExchangeOverridden = true;
-    const copy = new RunTargets(source);
-    expect(fields(copy)).toEqual(fields(source));
-    expect(copy.fcrFraction).toBe(0.3); // not recalculated from pre and post
-    copy.hctTargetPercent = 40;
-    expect(source.hctTargetFraction).toBe(0.3);
-  });
-
   test('form values give only the stored names they hold: in practice exchangeReplaceMl', () => {
     const t = new RunTargets({
       hctTargetPercent: 30,

@@ -34,19 +34,7 @@ export class RunTargets {
   IsFcrOverridden = false;
   IsReplacedExchangeOverridden = false;
 
-  constructor(source?: RunTargets | RunTargetsValues) {
-    if (source instanceof RunTargets) {
-      this.#hGsPre = source.#hGsPre;
-      this.#hGsPost = source.#hGsPost;
-      this.#fcrFraction = source.#fcrFraction;
-      this.#minHctFraction = source.#minHctFraction;
-      this.#hctTargetFraction = source.#hctTargetFraction;
-      this.depleteReplaceMl = source.depleteReplaceMl;
-      this.exchangeReplaceMl = source.exchangeReplaceMl;
-      this.IsFcrOverridden = source.IsFcrOverridden;
-      this.IsReplacedExchangeOverridden = source.IsReplacedExchangeOverridden;
-      return;
-    }
+  constructor(source?: RunTargetsValues) {
     if (source === undefined) {
       return;
     }

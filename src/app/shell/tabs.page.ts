@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calculator, informationCircle, settings } from 'ionicons/icons';
 
@@ -12,7 +12,6 @@ import { calculator, informationCircle, settings } from 'ionicons/icons';
 })
 export class TabsPage {
   constructor() {
-    inject(TranslateService).setFallbackLang('en');
     addIcons({ calculator, settings, informationCircle });
   }
 }
