@@ -143,7 +143,8 @@ const visits: readonly Visit[] = [
       await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
       await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
       await enter(page, 'exchangeReplaceMl', 5);
-      await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--overridden/);
+      // The typed volume drives now, and is refused.
+      await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--override(\s|$)/);
       await expect(messages(page, 'exchangeReplaceMl-messages')).toHaveCount(1);
     },
   },

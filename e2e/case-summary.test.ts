@@ -10,23 +10,18 @@ import {
   exchange,
   field,
   openRunTargets,
+  openSummary,
   screen,
   sheet,
+  summaryButton,
+  summaryValue,
   tab,
 } from './steps';
 
 // The case summary: what it shows against the screens, the text Copy and Share hand on, and the
 // printed page.
 
-const summaryButton = (page: Page, name = 'Case Summary'): Locator =>
-  screen(page, 'run-targets').getByRole('button', { name, exact: true });
 const dialog = (page: Page): Locator => sheet(page).getByRole('dialog');
-/** The value shown beside a label in the summary. */
-const value = (page: Page, label: string): Locator =>
-  sheet(page)
-    .locator('.case-summary__row')
-    .filter({ has: page.getByRole('term').getByText(label, { exact: true }) })
-    .getByRole('definition');
 /** Every row as "label: value", in the order shown. */
 const shownLines = (page: Page): Promise<string[]> =>
   sheet(page)
@@ -36,11 +31,6 @@ const shownLines = (page: Page): Promise<string[]> =>
         (row) => `${row.querySelector('dt')!.textContent}: ${row.querySelector('dd')!.textContent}`,
       ),
     );
-
-async function openSummary(page: Page): Promise<void> {
-  await summaryButton(page).click();
-  await expect(dialog(page)).toHaveAccessibleName('Case Summary');
-}
 
 test('the summary shows the case and the results as the screens show them', async ({ page }) => {
   await openRunTargets(page, adult, depletionExchange);
@@ -76,10 +66,11 @@ test('the summary shows the case and the results as the screens show them', asyn
     ['App Version', '2.2.6'],
     ['UDI', '06418273950214'],
   ];
-  for (const [label, shown] of expected) await expect(value(page, label), label).toHaveText(shown);
+  for (const [label, shown] of expected)
+    await expect(summaryValue(page, label), label).toHaveText(shown);
   // The FCR stands with the defective cells it comes from, and again among the results.
-  await expect(value(page, 'FCR')).toHaveText(['75%', '75%']);
-  await expect(value(page, 'Date of Calculation')).toHaveText(
+  await expect(summaryValue(page, 'FCR')).toHaveText(['75%', '75%']);
+  await expect(summaryValue(page, 'Date of Calculation')).toHaveText(
     /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M$/,
   );
   await expect(sheet(page).getByText(catalogue('en')['about']['dataConfirmation'])).toBeVisible();
@@ -100,9 +91,9 @@ test('an entered TBV is named so, and pounds and feet are shown in the units in 
   await tab(page, 'calculate').click();
   await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
   await openSummary(page);
-  await expect(value(page, 'Entered TBV')).toHaveText('5000 mL');
-  await expect(value(page, 'Height')).toHaveText('5 ft 9 in');
-  await expect(value(page, 'Weight')).toHaveText('154 lb');
+  await expect(summaryValue(page, 'Entered TBV')).toHaveText('5000 mL');
+  await expect(summaryValue(page, 'Height')).toHaveText('5 ft 9 in');
+  await expect(summaryValue(page, 'Weight')).toHaveText('154 lb');
 });
 
 test.describe('Copy', () => {
@@ -132,7 +123,7 @@ test.describe('Copy', () => {
   });
 });
 
-test('a software version changed after the result leaves the summary with the one it was computed under', async ({
+test('a software version changed after the result recalculates it, and the summary says so', async ({
   page,
 }) => {
   await openRunTargets(page, adult, exchange);
@@ -141,7 +132,7 @@ test('a software version changed after the result leaves the summary with the on
   await choice(page, 'softwareVersion', '11').click();
   await tab(page, 'calculate').click();
   await openSummary(page);
-  await expect(value(page, 'Velmara® Software Version')).toHaveText('12');
+  await expect(summaryValue(page, 'Velmara® Software Version')).toHaveText('11');
 });
 
 test('Share hands on the same text where the browser can share, and is hidden where it cannot', async ({
@@ -188,17 +179,17 @@ test.describe('printed', () => {
     await page.emulateMedia({ media: 'print' });
 
     await expect(sheet(page).locator('.case-summary__print-title')).toBeVisible();
-    await expect(value(page, 'Target Hct')).toBeVisible();
+    await expect(summaryValue(page, 'Target Hct')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await expect(screen(page, 'run-targets')).toBeHidden();
     for (const name of ['Copy', 'Print', 'Close'])
       await expect(sheet(page).getByRole('button', { name })).toBeHidden();
     await expect(sheet(page).locator('ion-header')).toBeHidden();
-    await expect(value(page, 'Target Hct')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(summaryValue(page, 'Target Hct')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(sheet(page).locator('.section-label').first()).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     // Painted on top, not covered by the sheet's own background.
-    const onTop = await value(page, 'Target Hct').evaluate((dd) => {
+    const onTop = await summaryValue(page, 'Target Hct').evaluate((dd) => {
       const box = dd.getBoundingClientRect();
       return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === dd;
     });
@@ -230,13 +221,13 @@ test('in German the summary is German throughout, numbers as the screens show th
       (name) => de['caseSummary'][name],
     ),
   );
-  await expect(value(page, de['commonText']['targetHCT'])).toHaveText('30 %');
-  await expect(value(page, de['caseSummary']['exchangeVolume'])).toHaveText(`${volume} ml`);
-  await expect(value(page, de['rbcUnits']['label'])).toHaveText(
+  await expect(summaryValue(page, de['commonText']['targetHCT'])).toHaveText('30 %');
+  await expect(summaryValue(page, de['caseSummary']['exchangeVolume'])).toHaveText(`${volume} ml`);
+  await expect(summaryValue(page, de['rbcUnits']['label'])).toHaveText(
     `${Math.ceil(Number(volume) / 300)} (300 ml pro Einheit)`,
   );
-  await expect(value(page, de['caseSummary']['customPrimeChosen'])).toHaveText('Nein');
-  await expect(value(page, de['caseSummary']['calculatedAt'])).toHaveText(
+  await expect(summaryValue(page, de['caseSummary']['customPrimeChosen'])).toHaveText('Nein');
+  await expect(summaryValue(page, de['caseSummary']['calculatedAt'])).toHaveText(
     /^\d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/,
   );
   await expect(sheet(page).getByRole('button', { name: 'Kopieren' })).toBeVisible();

@@ -340,7 +340,8 @@ test.describe('a refused height in cm is not held against the height in feet and
       await expect(confirm(page)).toBeEnabled();
 
       await toHeightUnits(page, 'cm');
-      await expect(field(page, 'height')).toHaveValue('175');
+      // 69 in, converted and shown to a tenth: the typed height itself stays 5 ft 9 in.
+      await expect(field(page, 'height')).toHaveValue('175.3');
       await expect(field(page, 'height')).not.toHaveAttribute('aria-invalid', 'true');
       await expect(messages(page, 'height-messages')).toHaveCount(0);
       await expect(confirm(page)).toBeEnabled();

@@ -6,7 +6,6 @@ import { expect, test } from './fixtures';
 import {
   adult,
   button,
-  choice,
   closeSheet,
   depletion,
   depletionExchange,
@@ -152,7 +151,7 @@ test.describe('an exchange', () => {
     );
   });
 
-  test('a new target after a calculation by volume recalculates by FCR, both items in both states', async ({
+  test('a new target after a calculation by volume recalculates from the typed volume', async ({
     page,
   }) => {
     await openRunTargets(page, adult, exchange);
@@ -160,13 +159,14 @@ test.describe('an exchange', () => {
     const fcr = predict(ExchangeType.Exchange, { target: 30, volume: 2500 }).fcr;
     await expect(field(page, 'fcrPercent')).toHaveValue(fcr);
 
+    // The volume typed is what was asked for, not the FCR computed from it.
     await enter(page, 'hctTargetPercent', 28);
-    const expected = predict(ExchangeType.Exchange, { target: 28, fcr: Number(fcr) });
-    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(expected.volume);
-    for (const id of ['fcrPercent', 'exchangeReplaceMl']) {
-      await expect(item(page, id)).toHaveClass(isOverride);
-      await expect(item(page, id)).toHaveClass(isOverridden);
-    }
+    const expected = predict(ExchangeType.Exchange, { target: 28, volume: 2500 });
+    await expect(field(page, 'fcrPercent')).toHaveValue(expected.fcr);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2500');
+    await expect(item(page, 'exchangeReplaceMl')).toHaveClass(isOverride);
+    await expect(item(page, 'fcrPercent')).toHaveClass(isOverridden);
+    await expect(item(page, 'fcrPercent')).not.toHaveClass(isOverride);
   });
 
   test('equal defective-cell shares give no FCR and empty the results', async ({ page }) => {
@@ -206,10 +206,10 @@ test.describe('an exchange', () => {
     await enter(page, 'hctTargetPercent', 30);
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
     await expect(field(page, 'fcrPercent')).toHaveValue('');
-    // The volume is required now, the FCR optional.
-    await touch(page, 'exchangeReplaceMl');
-    await expect(item(page, 'exchangeReplaceMl')).toHaveClass(/form-item--invalid/);
-    await expect(item(page, 'fcrPercent')).not.toHaveClass(/form-item--invalid/);
+    // As on a new screen: the FCR is what the exchange needs until a volume is typed.
+    await touch(page, 'fcrPercent');
+    await expect(item(page, 'fcrPercent')).toHaveClass(/form-item--invalid/);
+    await expect(item(page, 'exchangeReplaceMl')).not.toHaveClass(/form-item--invalid/);
   });
 
   test('back and forward with the same type replays the FCR and shows the earlier entries', async ({
@@ -279,31 +279,6 @@ test.describe('a depletion/exchange', () => {
     await expect(field(page, 'fcrPercent')).toHaveValue('');
     await expect(field(page, 'replacedDepletion')).toHaveValue('');
     await expect(field(page, 'exchangeReplaceMl')).toHaveValue('2000');
-  });
-
-  test('software version 11 chosen meanwhile raises the lower bound from the next commit on', async ({
-    page,
-  }) => {
-    await openRunTargets(page, adult, depletionExchange);
-    await enterTargets(page, { minHctPercent: 15, hctTargetPercent: 25, fcrPercent: 30 });
-    const expected = predict(ExchangeType.DepletionExchange, {
-      target: 25,
-      minHct: 15,
-      fcr: 30,
-    });
-    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
-
-    await tab(page, 'settings').click();
-    await choice(page, 'softwareVersion', '11').click();
-    await tab(page, 'calculate').click();
-    await expect(page).toHaveURL(/\/runtargets$/);
-    await expect(page.locator('#minHctPercent-range')).toHaveText('20% - 28%');
-    await expect(item(page, 'minHctPercent')).not.toHaveClass(/form-item--invalid/);
-    await expect(field(page, 'replacedDepletion')).toHaveValue(expected.depletion);
-
-    await enter(page, 'minHctPercent', 15);
-    await expect(item(page, 'minHctPercent')).toHaveClass(/form-item--invalid/);
-    await expect(messages(page, 'minHctPercent-messages')).toHaveText(['Correct range: 20% - 28%']);
   });
 
   test('a target that leaves the form invalid empties the depletion volume', async ({ page }) => {

@@ -111,6 +111,20 @@ export async function closeSheet(page: Page): Promise<void> {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+export const summaryButton = (page: Page, name = 'Case Summary'): Locator =>
+  screen(page, 'run-targets').getByRole('button', { name, exact: true });
+/** The value shown beside a label in the case summary. */
+export const summaryValue = (page: Page, label: string): Locator =>
+  sheet(page)
+    .locator('.case-summary__row')
+    .filter({ has: page.getByRole('term').getByText(label, { exact: true }) })
+    .getByRole('definition');
+
+export async function openSummary(page: Page): Promise<void> {
+  await summaryButton(page).click();
+  await expect(sheet(page).getByRole('dialog')).toHaveAccessibleName('Case Summary');
+}
+
 /** Back by the screen's own header button, to the screen before it. */
 export async function goBack(page: Page, from: 'fluid-type' | 'run-targets'): Promise<void> {
   await screen(page, from).locator('ion-back-button').click();

@@ -6,4 +6,6 @@ import { tabsRoutes } from './shell/tabs.routes';
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/calculate', pathMatch: 'full' },
   { path: 'tabs', children: tabsRoutes },
+  // An unknown address shows the first step, never a blank page.
+  { path: '**', redirectTo: 'tabs/calculate' },
 ];

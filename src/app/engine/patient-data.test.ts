@@ -44,26 +44,57 @@ describe('PatientData', () => {
     ]);
   });
 
+  // Inches and pounds are kept as typed and converted unrounded: whole cm and kg would give the
+  // plan a TBV the screen never showed (151 lb read back as 150, and 4595 mL in place of 4611).
   test.for([
-    [70, 178, 70],
-    [12, 30, 12],
-    [96, 244, 96],
-  ])('heightImperial %d in stores %d cm and reads back %d', ([inches, cm, back]) => {
+    [70, 177.8],
+    [12, 30.48],
+    [96, 243.84],
+    [65.5, 166.37],
+  ])('heightImperial %d in stores %d cm and reads back as typed', ([inches, cm]) => {
     const p = new PatientData();
     p.heightImperial = inches;
     expect(p.height).toBe(cm);
-    expect(p.heightImperial).toBe(back);
+    expect(p.heightImperial).toBe(inches);
   });
 
   test.for([
-    [5, 2, 5],
-    [10, 5, 11],
-    [500, 227, 500],
-  ])('weightImperial %d lb stores %d kg and reads back %d', ([lb, kg, back]) => {
+    [5, 2.2679618499987404],
+    [10, 4.535923699997481],
+    [151, 68.49244786996196],
+    [151.5, 68.71924405496183],
+    [500, 226.79618499987407],
+  ])('weightImperial %d lb stores %d kg and reads back as typed', ([lb, kg]) => {
     const p = new PatientData();
     p.weightImperial = lb;
     expect(p.weight).toBe(kg);
-    expect(p.weightImperial).toBe(back);
+    expect(p.weightImperial).toBe(lb);
+  });
+
+  test.for([
+    ['m', 170, 151, 4611],
+    ['f', 65, 132, 3766],
+  ] as const)(
+    'sex %s and %d with %d lb: the TBV of the unrounded entries',
+    ([sex, height, lb, tbv]) => {
+      const p = new PatientData();
+      p.sex = sex;
+      if (sex === 'm') p.height = height;
+      else p.heightImperial = height;
+      p.weightImperial = lb;
+      expect(p.tbv).toBe(tbv);
+    },
+  );
+
+  test('an entry in cm or kg reads in whole inches and pounds, and ends the typed imperial one', () => {
+    const p = new PatientData();
+    p.heightImperial = 65.5;
+    p.weightImperial = 151;
+    expect([p.isHeightImperial, p.isWeightImperial]).toEqual([true, true]);
+    p.height = 170;
+    p.weight = 70;
+    expect([p.heightImperial, p.weightImperial]).toEqual([67, 154]);
+    expect([p.isHeightImperial, p.isWeightImperial]).toEqual([false, false]);
   });
 
   test('entered values are read as numbers', () => {
@@ -82,7 +113,7 @@ describe('PatientData', () => {
     p.tbv = 'abc';
     expect(p.tbv).toBeNaN();
     p.heightImperial = '70';
-    expect(p.height).toBe(178);
+    expect(p.height).toBe(177.8);
   });
 
   test('a sex left empty by the form reads as the empty text', () => {

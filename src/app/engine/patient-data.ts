@@ -11,11 +11,18 @@ export function nadlerTbvMl(sex: string, heightCm: number, weightKg: number): nu
   return 0;
 }
 
-/** The patient. Height is held in cm, weight in kg; the imperial accessors convert. */
+/**
+ * The patient. Height is held in cm, weight in kg, both unrounded; an entry in inches or pounds
+ * is also kept as typed, so that it reads back unchanged and the TBV is computed from it alone.
+ */
 export class PatientData {
   #sex = '';
   #height = 0;
   #weight = 0;
+  /** The height as typed in inches, or null when it was entered in cm. */
+  #heightIn: number | null = null;
+  /** The weight as typed in pounds, or null when it was entered in kg. */
+  #weightLb: number | null = null;
   #tbv = 0;
   #hctFraction = 0;
   #bloodWarmer = 0;
@@ -39,16 +46,19 @@ export class PatientData {
 
   set height(value: EnteredValue) {
     this.#height = UnitConversion.convertToNumber(value);
+    this.#heightIn = null;
     this.calculateTotalBloodVolume();
   }
 
-  /** Whole inches; setting stores whole centimetres. */
+  /** Inches as typed; a height entered in cm reads as whole inches. */
   get heightImperial(): number {
-    return round(UnitConversion.convertCmToIn(this.#height));
+    return this.#heightIn ?? round(UnitConversion.convertCmToIn(this.#height));
   }
 
   set heightImperial(value: EnteredValue) {
-    this.#height = round(UnitConversion.convertInToCm(UnitConversion.convertToNumber(value)));
+    const inches = UnitConversion.convertToNumber(value);
+    this.#heightIn = inches;
+    this.#height = UnitConversion.convertInToCm(inches);
     this.calculateTotalBloodVolume();
   }
 
@@ -59,17 +69,30 @@ export class PatientData {
 
   set weight(value: EnteredValue) {
     this.#weight = UnitConversion.convertToNumber(value);
+    this.#weightLb = null;
     this.calculateTotalBloodVolume();
   }
 
-  /** Whole pounds; setting stores whole kilograms. */
+  /** Pounds as typed; a weight entered in kg reads as whole pounds. */
   get weightImperial(): number {
-    return round(UnitConversion.convertKgToLb(this.#weight));
+    return this.#weightLb ?? UnitConversion.convertKgToLb(this.#weight);
   }
 
   set weightImperial(value: EnteredValue) {
-    this.#weight = round(UnitConversion.convertLbToKg(UnitConversion.convertToNumber(value)));
+    const pounds = UnitConversion.convertToNumber(value);
+    this.#weightLb = pounds;
+    this.#weight = UnitConversion.convertLbToKg(pounds);
     this.calculateTotalBloodVolume();
+  }
+
+  /** The height was entered in feet and inches. */
+  get isHeightImperial(): boolean {
+    return this.#heightIn !== null;
+  }
+
+  /** The weight was entered in pounds. */
+  get isWeightImperial(): boolean {
+    return this.#weightLb !== null;
   }
 
   /** mL. A value set here survives only until the next change of sex, height or weight. */

@@ -8,47 +8,56 @@ import {
 } from '@angular/router';
 import { beforeEach, describe, expect, test } from 'vitest';
 
-import { AppDataProvider, PatientData } from '../engine';
 import { provideCase } from './case.providers';
-import { isEmptyPatient, patientEnteredGuard } from './case.guard';
+import { stepConfirmedGuard } from './case.guard';
+import { CaseStep, CaseStore } from './case.store';
 
-describe('isEmptyPatient', () => {
-  test.for<[string, (patient: PatientData) => void]>([
-    ['sex', (patient) => (patient.sex = 'f')],
-    ['height', (patient) => (patient.height = 160)],
-    ['weight', (patient) => (patient.weight = 60)],
-    ['TBV', (patient) => (patient.tbv = 3500)],
-    ['Hct', (patient) => (patient.hctPercent = 30)],
-    ['blood warmer', (patient) => (patient.bloodWarmer = 40)],
-  ])('a record with only its %s written holds a patient', ([, write]) => {
-    const patient = new PatientData();
-    expect(isEmptyPatient(patient)).toBe(true);
-    write(patient);
-    expect(isEmptyPatient(patient)).toBe(false);
-  });
-});
-
-describe('patientEnteredGuard', () => {
+describe('stepConfirmedGuard', () => {
   beforeEach(() =>
     TestBed.configureTestingModule({ providers: [provideRouter([]), provideCase()] }),
   );
 
-  const activate = () =>
-    TestBed.runInInjectionContext(() =>
-      patientEnteredGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
-    );
+  /** Where opening the step leads: true, or the address it is sent to. */
+  const opening = (step: CaseStep) =>
+    TestBed.runInInjectionContext(() => {
+      const result = stepConfirmedGuard(step)(
+        {} as ActivatedRouteSnapshot,
+        {} as RouterStateSnapshot,
+      );
+      return result instanceof UrlTree ? TestBed.inject(Router).serializeUrl(result) : result;
+    });
 
-  test('over an empty case store leads to Patient Data', () => {
-    const result = activate();
-    expect(result).toBeInstanceOf(UrlTree);
-    expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/tabs/calculate');
+  test('a later step opens only once every earlier step is confirmed', () => {
+    const store = TestBed.inject(CaseStore);
+    expect([opening('fluid'), opening('targets')]).toEqual(['/tabs/calculate', '/tabs/calculate']);
+    store.confirm('patient');
+    expect([opening('fluid'), opening('targets')]).toEqual([true, '/tabs/calculate/fluidtype']);
+    store.confirm('fluid');
+    expect([opening('fluid'), opening('targets')]).toEqual([true, true]);
   });
 
-  test('lets a confirmed patient through, and turns back again after Clear All', () => {
-    const store = TestBed.inject(AppDataProvider);
-    Object.assign(store.patientData, { sex: 'm', height: 175, weight: 70, hctPercent: 30 });
-    expect(activate()).toBe(true);
+  test.for<[CaseStep, unknown, unknown]>([
+    // Editing the patient withdraws both confirmations; editing the fluids only theirs.
+    ['patient', '/tabs/calculate', '/tabs/calculate'],
+    ['fluid', true, '/tabs/calculate/fluidtype'],
+  ])(
+    'an edit of the %s step sends Forward to the first step needing its Confirm',
+    ([step, fluid, targets]) => {
+      const store = TestBed.inject(CaseStore);
+      store.confirm('patient');
+      store.confirm('fluid');
+      store.edit(step);
+      expect([opening('fluid'), opening('targets')]).toEqual([fluid, targets]);
+    },
+  );
+
+  test('Clear All withdraws every confirmation and empties the run targets', () => {
+    const store = TestBed.inject(CaseStore);
+    store.confirm('patient');
+    store.confirm('fluid');
+    store.runTargets.update((session) => ({ ...session, driver: 'fcr' }));
     store.clearCalculation();
-    expect(activate()).toBeInstanceOf(UrlTree);
+    expect(opening('targets')).toBe('/tabs/calculate');
+    expect(store.runTargets().driver).toBeNull();
   });
 });

@@ -37,6 +37,9 @@ export const typed = (text: string, badInput = false): TypedText => ({ text, bad
 const isTypedText = (value: unknown): value is TypedText =>
   typeof value === 'object' && value !== null && 'badInput' in value && 'text' in value;
 
+const isNumberRule = (rules: FieldRules): boolean =>
+  rules.min !== undefined || rules.max !== undefined || rules.wholeNumber === true;
+
 /** Typed text is judged as typed: unreadable text is refused, never taken as empty. */
 function errorsOfText(entry: TypedText, rules: FieldRules): FieldErrors | null {
   const number = Number(entry.text);
@@ -54,6 +57,9 @@ function errorsOfText(entry: TypedText, rules: FieldRules): FieldErrors | null {
  */
 export function errorsOf(value: unknown, rules: FieldRules): FieldErrors | null {
   if (isTypedText(value)) return errorsOfText(value, rules);
+  // A number field shown again with the text once typed judges it as typed.
+  if (typeof value === 'string' && isNumberRule(rules))
+    return errorsOfText(typed(value.trim()), rules);
   const errors: FieldErrors = {};
   if (isEmpty(value)) {
     if (rules.required) errors.required = true;
@@ -66,6 +72,16 @@ export function errorsOf(value: unknown, rules: FieldRules): FieldErrors | null 
       errors.wholeNumber = true;
   }
   return Object.keys(errors).length > 0 ? errors : null;
+}
+
+/** The number an entry holds; null when it is empty or no number. */
+export function numberOf(entry: unknown): number | null {
+  if (isTypedText(entry)) {
+    const number = Number(entry.text);
+    return entry.badInput || entry.text.trim() === '' || Number.isNaN(number) ? null : number;
+  }
+  if (typeof entry === 'string') return numberOf(typed(entry));
+  return typeof entry === 'number' && !Number.isNaN(entry) ? entry : null;
 }
 
 const typedTexts = new WeakMap<AbstractControl, () => TypedText | null>();
@@ -83,6 +99,22 @@ export function readTypedTextOf(control: AbstractControl, read: () => TypedText 
 export const validatorsOf = (rules: FieldRules): ValidatorFn[] => [
   (control) => errorsOf(typedTexts.get(control)?.() ?? control.value, rules),
 ];
+
+/**
+ * What a field holds as the user left it: the text its input shows while it shows what was
+ * typed, else the form's value.
+ */
+export const entryOf = (control: AbstractControl): unknown =>
+  typedTexts.get(control)?.() ?? control.value;
+
+/**
+ * An entry as its field shows it again: the number, or the text as typed (which the number input
+ * shows and the rules judge as typed). Unreadable text cannot be shown again and comes back empty.
+ */
+export function shownEntryOf(entry: unknown): number | null {
+  if (isTypedText(entry)) return entry.badInput || entry.text === '' ? null : (entry.text as never);
+  return typeof entry === 'number' || typeof entry === 'string' ? (entry as never) : null;
+}
 
 /** What the shown state needs of a field; an Angular control fits. */
 export interface ShownState {

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { patientEnteredGuard } from './case.guard';
+import { stepConfirmedGuard } from './case.guard';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
@@ -18,16 +18,17 @@ export const tabsRoutes: Routes = [
           },
           {
             path: 'fluidtype',
-            canActivate: [patientEnteredGuard],
+            canActivate: [stepConfirmedGuard('fluid')],
             loadComponent: () =>
               import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
           },
           {
             path: 'runtargets',
-            canActivate: [patientEnteredGuard],
+            canActivate: [stepConfirmedGuard('targets')],
             loadComponent: () =>
               import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
           },
+          { path: '**', redirectTo: '' },
         ],
       },
       {
@@ -39,6 +40,7 @@ export const tabsRoutes: Routes = [
         loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage),
       },
       { path: '', redirectTo: 'calculate', pathMatch: 'full' },
+      { path: '**', redirectTo: 'calculate' },
     ],
   },
 ];

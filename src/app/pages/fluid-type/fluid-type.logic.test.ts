@@ -6,22 +6,8 @@ import {
   exchangeFluidHctRulesOf,
   hasExchangeTypeChanged,
   isConfirmEnabled,
-  offeredExchangeTypes,
   selectionFlagsOf,
 } from './fluid-type.logic';
-
-describe('offered procedure types', () => {
-  test.for([
-    [false, false, ['Exchange']],
-    [false, true, ['Exchange', 'Depletion']], // depletion allowed, TBV below 1000 mL
-    [true, true, ['Exchange', 'Depletion Exchange', 'Depletion']],
-  ] as [boolean, boolean, string[]][])(
-    'depletion/exchange %s, depletion %s offers %j',
-    ([showDepletionExchange, showDepletion, offered]) => {
-      expect(offeredExchangeTypes({ showDepletionExchange, showDepletion })).toEqual(offered);
-    },
-  );
-});
 
 describe('selection flags', () => {
   test.for([

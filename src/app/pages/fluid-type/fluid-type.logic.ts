@@ -1,21 +1,6 @@
 import { ExchangeType } from '../../engine';
 import { FieldRules, ValidationMessage, noRules, rangeMessages } from '../../shell/field-rules';
 
-/** What the engine allows for the patient (its flags `bDepleteExchange` and `bDeplete`). */
-export interface ProcedureAvailability {
-  readonly showDepletionExchange: boolean;
-  readonly showDepletion: boolean;
-}
-
-/** The procedure types offered, in the order shown: Exchange always, the depletion types when allowed. */
-export function offeredExchangeTypes(availability: ProcedureAvailability): ExchangeType[] {
-  return [
-    ExchangeType.Exchange,
-    ...(availability.showDepletionExchange ? [ExchangeType.DepletionExchange] : []),
-    ...(availability.showDepletion ? [ExchangeType.Depletion] : []),
-  ];
-}
-
 export interface SelectionFlags {
   /** Shows the depletion-fluid choices. */
   readonly depletionSelected: boolean;

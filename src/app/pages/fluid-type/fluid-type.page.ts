@@ -1,12 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -30,23 +32,19 @@ import {
   NavController,
   RadioGroupCustomEvent,
   ViewWillEnter,
-  ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import {
-  AppDataProvider,
-  DepletionFluidType,
-  ExchangeType,
-  PredictEngineProvider,
-  RunTargets,
-} from '../../engine';
+import { DepletionFluidType, ExchangeType, PredictEngineProvider } from '../../engine';
+import { CaseStore } from '../../shell/case.store';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import {
   ValidationMessage,
+  entryOf,
   messageBarsOf,
+  shownEntryOf,
   showsInvalid,
   validatorsOf,
 } from '../../shell/field-rules';
@@ -94,21 +92,21 @@ type FluidDataForm = FormGroup<{
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
-  private readonly appDataProvider = inject(AppDataProvider);
+export class FluidTypePage implements OnInit, ViewWillEnter {
+  private readonly caseStore = inject(CaseStore);
+  private readonly appDataProvider = this.caseStore.records;
   private readonly predictEngineProvider = inject(PredictEngineProvider);
   private readonly errorAlert = inject(ErrorAlert);
   private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly hctInput = viewChild(IonInput);
 
   protected readonly depletionSelected = signal(false);
   protected readonly depletionOnlySelected = signal(false);
   protected readonly showDepletionExchange = signal(false);
   protected readonly showDepletion = signal(false);
-  /** Confirm has written the record already; will leave must not write it again. */
-  private formIsSubmitting = false;
   /** The record's procedure type when the screen last came into view. */
   private entryType: ExchangeType = ExchangeType.Exchange;
 
@@ -140,7 +138,6 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.setConditions();
-    this.formIsSubmitting = false;
     const record = this.appDataProvider.fluidType;
     const { exchangeType, depletionFluidType, exchgFlHct } = this.fluidDataForm.controls;
     exchangeType.setValue(record.exchangeType);
@@ -151,15 +148,20 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
       record.exchangeType !== ExchangeType.Depletion &&
       isNumber(record.exchangeFluidHctPercent)
     ) {
-      exchgFlHct.setValue(record.exchangeFluidHctPercent);
+      // As typed: the record holds it only as a fraction, which reads back rounded. Quiet: a
+      // refill is no edit.
+      exchgFlHct.setValue(this.fluidHctShown(), { emitEvent: false });
     }
-    exchgFlHct.markAsPristine();
-    exchgFlHct.markAsUntouched();
+    // An entry the user left is judged and shown as it was left.
+    if (this.caseStore.fluidHctEntry() === null) {
+      exchgFlHct.markAsPristine();
+      exchgFlHct.markAsUntouched();
+    } else {
+      exchgFlHct.markAsDirty();
+      exchgFlHct.markAsTouched();
+    }
+    this.formState.refresh();
     this.entryType = record.exchangeType;
-  }
-
-  ionViewWillLeave(): void {
-    if (!this.formIsSubmitting) this.updateProvider();
   }
 
   /** Asks the engine which procedure types the patient can have, and mirrors the record's type. */
@@ -193,12 +195,23 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
         record?.depletionFluidType ?? DepletionFluidType.SalineAlbumin,
         Validators.required,
       ),
-      exchgFlHct: new FormControl<number | null>(record?.exchangeFluidHctPercent ?? null, {
+      exchgFlHct: new FormControl<number | null>(this.fluidHctShown(), {
         updateOn: 'blur',
         validators: validatorsOf(exchangeFluidHctRules),
       }),
     });
+    this.fluidDataForm.controls.exchgFlHct.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.commitHct());
     this.formState.follow(this.fluidDataForm);
+  }
+
+  /** The fluid Hct as the user left it, or the record's when none was typed in this case. */
+  private fluidHctShown(): number | null {
+    const typed = this.caseStore.fluidHctEntry();
+    return typed !== null
+      ? shownEntryOf(typed)
+      : this.appDataProvider.fluidType.exchangeFluidHctPercent;
   }
 
   private initializeValidationObject(): void {
@@ -215,29 +228,35 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
     hct.setValidators(validatorsOf(exchangeFluidHctRulesOf(type)));
     hct.updateValueAndValidity();
     this.appDataProvider.fluidType.exchangeType = type;
+    this.caseStore.edit('fluid');
   }
 
   protected changeDepletionFluidType(fluid: DepletionFluidType): void {
     this.appDataProvider.fluidType.depletionFluidType = fluid;
+    this.caseStore.edit('fluid');
   }
 
   protected pickedValue<T>(event: Event): T {
     return (event as RadioGroupCustomEvent<T>).detail.value;
   }
 
-  /** An empty field is written as empty, which the record reads as 0; written valid or not. */
-  private updateProvider(): void {
-    this.appDataProvider.fluidType.exchangeFluidHctPercent =
-      this.fluidDataForm.controls.exchgFlHct.value;
+  /**
+   * The user committed a fluid Hct: the case holds it as typed, valid or not (an empty field reads
+   * as 0), and confirmed fluids are confirmed no more.
+   */
+  private commitHct(): void {
+    const hct = this.fluidDataForm.controls.exchgFlHct;
+    this.caseStore.fluidHctEntry.set(entryOf(hct));
+    this.appDataProvider.fluidType.exchangeFluidHctPercent = hct.value;
+    this.caseStore.edit('fluid');
   }
 
   protected async onSubmit(): Promise<void> {
-    this.formIsSubmitting = true;
     await this.commitPendingHct();
-    this.updateProvider();
     if (hasExchangeTypeChanged(this.appDataProvider.fluidType.exchangeType, this.entryType)) {
-      this.appDataProvider.runTargets = new RunTargets();
+      this.caseStore.clearRunTargets();
     }
+    this.caseStore.confirm('fluid');
     await this.navController.navigateForward('/tabs/calculate/runtargets');
   }
 

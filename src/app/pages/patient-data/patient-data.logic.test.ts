@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 
+import { PatientData } from '../../engine';
+
 import {
   FieldState,
   ItemFieldState,
@@ -22,6 +24,8 @@ import {
   itemStates,
   modeRules,
   plainDecimal,
+  shownHeightCm,
+  shownWeightKg,
   tbvBounds,
   tbvOutOfRangeRows,
   tbvStep,
@@ -137,31 +141,45 @@ describe('feet-and-inches rule', () => {
     [96, 8, 0],
     [0, 0, 0],
     [11, 0, 11],
+    [65.5, 5, 5.5],
+    [65.3, 5, 5.3],
   ])('%d in reads back as %d ft %d in', ([total, feet, inches]) => {
     expect(feetAndInchesOf(total)).toEqual({ feet, inches });
+  });
+
+  test('a conversion is shown to a tenth, an entry in its own units as typed', () => {
+    const patient = new PatientData();
+    patient.heightImperial = 67;
+    patient.weightImperial = 151;
+    expect([shownHeightCm(patient), shownWeightKg(patient)]).toEqual([170.2, 68.5]);
+    patient.height = 170.18;
+    patient.weight = 68.49;
+    expect([shownHeightCm(patient), shownWeightKg(patient)]).toEqual([170.18, 68.49]);
   });
 });
 
 describe('getMetricValuesFromForm', () => {
+  // Feet and inches count unrounded, as the record now holds them: whole cm gave the screen one
+  // TBV and the record another.
   test.for([
     [
-      '5 ft 7 in counts as 170 cm (170.18)',
+      '5 ft 7 in counts as 170.18 cm',
       { heightFeet: committed(5), heightInches: committed(7) },
-      170,
+      170.18,
     ],
     [
-      '8 ft with the inches disabled counts as 244 cm (243.84)',
+      '8 ft with the inches disabled counts as 243.84 cm',
       {
         heightFeet: committed(8),
         heightInches: { value: 0, valid: false, dirty: true },
         isFootHeightCappedAtEight: true,
       },
-      244,
+      243.84,
     ],
     [
       'an empty inches field counts as 0',
       { heightFeet: committed(5), heightInches: committed(null) },
-      152,
+      152.4,
     ],
   ] as const)('%s', ([, over, heightCm]) => {
     const metric = getMetricValuesFromForm(
@@ -244,7 +262,7 @@ describe('TBV from the form', () => {
     expect(getTbvFromForm(metric, 'm')).toBe(4597);
   });
 
-  test('5 ft 3 in and 132 lb, female, is computed from 160 cm and 59.874 kg, unrounded', () => {
+  test('5 ft 3 in and 132 lb, female, is computed from 160.02 cm and 59.874 kg, unrounded', () => {
     const metric = getMetricValuesFromForm(
       metricForm({
         heightUnits: 'in',
@@ -254,8 +272,51 @@ describe('TBV from the form', () => {
         weight: committed(132),
       }),
     );
-    expect(metric.height).toBe(160);
+    expect(metric.height).toBe(160.02);
     expect(getTbvFromForm(metric, 'f')).toBe(3622);
+  });
+
+  test.for([
+    // The screen and the record compute the one TBV from the same unrounded entries.
+    ['m', { height: committed(170), weight: committed(151) }, 4611],
+    [
+      'f',
+      {
+        heightUnits: 'in',
+        heightFeet: committed(5),
+        heightInches: committed(5),
+        weight: committed(132),
+      },
+      3766,
+    ],
+  ] as const)('%s in inches or pounds: the TBV the record computes', ([sex, over, tbv]) => {
+    const form = metricForm({ weightUnits: 'lb', ...over });
+    const metric = getMetricValuesFromForm(form);
+    const record = new PatientData();
+    record.sex = sex;
+    if (form.heightUnits === 'cm') record.height = 170;
+    else record.heightImperial = 65;
+    record.weightImperial = form.weight.value;
+    expect([getTbvFromForm(metric, sex), record.tbv]).toEqual([tbv, tbv]);
+  });
+
+  test('a height and weight the fill converted count as the record holds them', () => {
+    // 151 lb shown as 68.5 kg and 5 ft 5.5 in shown as 166.4 cm.
+    const metric = getMetricValuesFromForm(
+      metricForm({
+        height: committed(166.4),
+        weight: committed(68.5),
+        carried: { heightCm: 166.37, weightKg: 151 / 2.20462262185 },
+      }),
+    );
+    expect(metric).toEqual({ isValid: true, height: 166.37, weight: 151 / 2.20462262185 });
+    const notAvailable = getMetricValuesFromForm(
+      metricForm({
+        weight: { value: 68.5, valid: false, dirty: true },
+        carried: { heightCm: null, weightKg: 68.49 },
+      }),
+    );
+    expect(notAvailable.weight).toBe(0);
   });
 
   test.for([

@@ -1,5 +1,6 @@
 import {
   EnteredValue,
+  PatientData,
   ProcedureConstants,
   UnitConversion,
   nadlerTbvMl,
@@ -157,16 +158,26 @@ export function inchesRule(inches: number | null, capped: boolean): InchesRuleOu
 }
 
 /**
- * Whole inches split into feet and inches, as the record's imperial height comes back.
- * A part that is not a whole decimal number reads as NaN for feet and as 0 for inches.
+ * Inches split into feet and inches, as the record's imperial height comes back; inches typed
+ * with decimals keep them (65.5 → 5 ft 5.5 in). A height that is no number reads as NaN feet, 0 in.
  */
 export function feetAndInchesOf(totalInches: number): { feet: number; inches: number } {
-  const [feetText = '', inchesText = ''] =
-    UnitConversion.convertInchToFeetInch(totalInches).split('.');
-  const wholeNumber = (text: string): number => (/^\d+$/.test(text) ? Number(text) : NaN);
-  const inches = wholeNumber(inchesText);
-  return { feet: wholeNumber(feetText), inches: Number.isNaN(inches) ? 0 : inches };
+  const feet = Math.floor(totalInches / 12);
+  if (!Number.isFinite(feet)) return { feet: NaN, inches: 0 };
+  // 12 × feet is exact; the subtraction's last-bit noise (65.3 − 60) is not what was typed.
+  return { feet, inches: Number((totalInches - 12 * feet).toPrecision(12)) };
 }
+
+/** A converted entry is shown to a tenth: the entry itself stays as typed in its own unit. */
+const tenths = (value: number): number => round(10 * value) / 10;
+
+/** The height in cm as a fill and the summary show it: as typed, or a height in inches converted. */
+export const shownHeightCm = (patient: PatientData): number =>
+  patient.isHeightImperial ? tenths(patient.height) : patient.height;
+
+/** The weight in kg as a fill and the summary show it: as typed, or a weight in pounds converted. */
+export const shownWeightKg = (patient: PatientData): number =>
+  patient.isWeightImperial ? tenths(patient.weight) : patient.weight;
 
 // ---------------------------------------------------------------------------------------------
 // Height, weight and TBV from the form.
@@ -187,7 +198,19 @@ export interface MetricForm {
   readonly weight: FieldState;
   /** Stands in for a disabled inches field (8 ft 0 in). */
   readonly isFootHeightCappedAtEight: boolean;
+  /**
+   * The record's own cm and kg for a height or weight that still shows what the last fill put
+   * there: a conversion shown to a tenth must not replace the entry it was converted from.
+   */
+  readonly carried?: CarriedEntries;
 }
+
+export interface CarriedEntries {
+  readonly heightCm: number | null;
+  readonly weightKg: number | null;
+}
+
+export const noneCarried: CarriedEntries = { heightCm: null, weightKg: null };
 
 export interface MetricValues {
   readonly isValid: boolean;
@@ -211,7 +234,7 @@ export function getMetricValuesFromForm(form: MetricForm): MetricValues {
         form.heightFeet.value,
         form.heightInches.value,
       );
-      heightCm = round(UnitConversion.convertInToCm(inches));
+      heightCm = UnitConversion.convertInToCm(inches);
     }
   } else {
     heightAvailable = available(form.height);
@@ -219,12 +242,14 @@ export function getMetricValuesFromForm(form: MetricForm): MetricValues {
       heightCm = UnitConversion.convertToNumber(form.height.value);
     }
   }
+  if (heightAvailable) heightCm = form.carried?.heightCm ?? heightCm;
 
   let weightKg = 0;
   const weightAvailable = available(form.weight);
   if (weightAvailable) {
     const entered = UnitConversion.convertToNumber(form.weight.value);
     weightKg = form.weightUnits === 'lb' ? UnitConversion.convertLbToKg(entered) : entered;
+    weightKg = form.carried?.weightKg ?? weightKg;
   }
 
   return { isValid: heightAvailable && weightAvailable, height: heightCm, weight: weightKg };

@@ -22,7 +22,6 @@ import {
   IonToolbar,
   NavController,
   ViewWillEnter,
-  ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
@@ -31,10 +30,10 @@ import {
   AppDataProvider,
   PredictEngineProvider,
   ProcedureConstants,
-  RunTargets,
   UnitConversion,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { CaseStore } from '../../shell/case.store';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
@@ -43,6 +42,7 @@ import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
+  CarriedEntries,
   HeightUnits,
   Lookup,
   MetricValues,
@@ -67,6 +67,9 @@ import {
   itemStates,
   modeFields,
   modeRules,
+  noneCarried,
+  shownHeightCm,
+  shownWeightKg,
   tbvOutOfRangeRows,
   tbvRules,
   tbvStep,
@@ -103,8 +106,9 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class PatientDataPage implements OnInit, ViewWillEnter {
   readonly appDataProvider = inject(AppDataProvider);
+  private readonly caseStore = inject(CaseStore);
   readonly predictEngineProvider = inject(PredictEngineProvider);
   readonly settingsProvider = inject(SettingsProvider);
   private readonly alertController = inject(AlertController);
@@ -148,13 +152,13 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   IsFootHeightCappedAtEight = false;
   /** TBV override mode: the user's TBV stands in place of the calculated one. */
   readonly showTbvOverride = signal(false);
-  /** Confirm has copied the form already; will leave need not copy it again. */
-  formIsSubmitting = false;
   /** The first will enter comes before the settings are loaded: it neither clears nor fills. */
   isInitialPageBuild = false;
   // A fixed name others rely on, not a style slip.
   readonly validation_messages = signal<ValidationMessages>(emptyValidationMessages);
 
+  /** The record's cm and kg behind a height or weight that shows the last fill, not a new entry. */
+  private carried: CarriedEntries = noneCarried;
   private readonly formState = formState();
   private messagesAwaitCatalogue = false;
 
@@ -188,23 +192,27 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (sex !== '') this.calculateTbv();
     });
     this.onCommit(c.height.valueChanges, (height) => {
+      this.carried = { ...this.carried, heightCm: null };
       if (height !== null && height !== 0) this.calculateTbv();
     });
     this.onCommit(c.weight.valueChanges, (weight) => {
+      this.carried = { ...this.carried, weightKg: null };
       if (weight !== null && weight !== 0) this.calculateTbv();
     });
     this.onCommit(c.heightFeet.valueChanges, () => {
+      this.carried = { ...this.carried, heightCm: null };
       if (c.heightFeet.valid) this.applyFeetRule();
     });
     this.onCommit(c.heightInches.valueChanges, () => {
+      this.carried = { ...this.carried, heightCm: null };
       if (c.heightInches.valid) this.applyInchesRule();
     });
     this.onCommit(c.tbv.valueChanges, () => {
       if (c.tbv.valid) this.overrideTBV();
     });
     this.onCommit(c.hct.valueChanges, () => {
-      // New patient Hct: the run targets computed before no longer hold.
-      if (c.hct.valid) this.appDataProvider.runTargets = new RunTargets();
+      // New patient Hct: the run targets entered before no longer hold.
+      if (c.hct.valid) this.caseStore.clearRunTargets();
     });
     this.formState.follow(this.patientDataForm);
 
@@ -230,7 +238,6 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.formIsSubmitting = false;
     if (!this.isInitialPageBuild) {
       if (this.appDataProvider.resetAll) this.onReset();
       this.fillForm();
@@ -238,11 +245,11 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.isInitialPageBuild = false;
   }
 
-  ionViewWillLeave(): void {
-    if (!this.formIsSubmitting) this.updateProvider();
-  }
-
-  /** Height and weight from the record in the units in force; sex, TBV, Hct and warmer keep what the form holds. */
+  /**
+   * Height and weight from the record in the units in force; sex, TBV, Hct and warmer keep what
+   * the form holds. An entry shown in other units than it was typed in stays the record's entry
+   * until the user types a new one, so a units switch and back changes neither it nor the TBV.
+   */
   fillForm(): void {
     const c = this.patientDataForm.controls;
     const record = this.appDataProvider.patientData;
@@ -251,26 +258,32 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.pref_heightUnits.set(heightUnits);
     this.pref_weightUnits.set(weightUnits);
 
+    let heightFilled: boolean;
     if (heightUnits === 'cm') {
       this.showMetricHeight.set(true);
       this.range_minHeight.set(ProcedureConstants.minPatientHeightCm);
       this.range_maxHeight.set(ProcedureConstants.maxPatientHeightCm);
-      if (record.height > 0) this.setDirty(c.height, record.height);
+      heightFilled = record.height > 0;
+      if (heightFilled) this.setDirty(c.height, shownHeightCm(record));
     } else {
       this.showMetricHeight.set(false);
       const { feet, inches } = feetAndInchesOf(record.heightImperial);
-      if (feet > 0) this.setDirty(c.heightFeet, feet);
+      heightFilled = feet > 0;
+      if (heightFilled) this.setDirty(c.heightFeet, feet);
       if (inches >= 0) this.setDirty(c.heightInches, inches);
     }
 
     const weightRange = weightRangeOf(weightUnits);
     this.range_minWeight.set(weightRange.min);
     this.range_maxWeight.set(weightRange.max);
-    if (weightUnits === 'kg') {
-      if (record.weight > 0) this.setDirty(c.weight, record.weight);
-    } else if (record.weight !== 0 && record.weightImperial > 0) {
-      this.setDirty(c.weight, record.weightImperial);
-    }
+    const weightFilled =
+      weightUnits === 'kg' ? record.weight > 0 : record.weight !== 0 && record.weightImperial > 0;
+    if (weightFilled)
+      this.setDirty(c.weight, weightUnits === 'kg' ? shownWeightKg(record) : record.weightImperial);
+    this.carried = {
+      heightCm: heightFilled ? record.height : null,
+      weightKg: weightFilled ? record.weight : null,
+    };
 
     this.initializeValidationObject();
     this.updateHeightWeightSexValidators();
@@ -306,6 +319,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
       heightInches: c.heightInches,
       weight: c.weight,
       isFootHeightCappedAtEight: this.IsFootHeightCappedAtEight,
+      carried: this.carried,
     });
   }
 
@@ -346,23 +360,25 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
   }
 
-  /** Copies the form into the case record, valid or not. The TBV goes last: the record recalculates it on every height or weight. */
+  /**
+   * Copies the form into the case record, valid or not; a height or weight that shows the last
+   * fill is the record's already. The TBV goes last: the record recalculates it on every height or weight.
+   */
   updateProvider(): void {
     const form = this.patientDataForm.getRawValue();
     const record = this.appDataProvider.patientData;
     record.sex = form.sex;
-    if (this.pref_heightUnits() === 'cm') {
-      record.height = form.height;
-    } else {
-      record.heightImperial = UnitConversion.convertFeetInchToInch(
-        form.heightFeet,
-        form.heightInches,
-      );
+    if (this.carried.heightCm === null) {
+      if (this.pref_heightUnits() === 'cm') record.height = form.height;
+      else
+        record.heightImperial = UnitConversion.convertFeetInchToInch(
+          form.heightFeet,
+          form.heightInches,
+        );
     }
-    if (this.pref_weightUnits() === 'kg') {
-      record.weight = form.weight;
-    } else {
-      record.weightImperial = form.weight;
+    if (this.carried.weightKg === null) {
+      if (this.pref_weightUnits() === 'kg') record.weight = form.weight;
+      else record.weightImperial = form.weight;
     }
     record.IsTbvOverridden = this.showTbvOverride();
     if (this.showTbvOverride()) record.tbv = form.tbv;
@@ -372,7 +388,6 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   onSubmit(): void {
     if (!this.patientDataForm.valid) return;
-    this.formIsSubmitting = true;
     this.updateProvider();
     const { patientData, customPrime } = this.appDataProvider;
     let advised = false;
@@ -393,8 +408,11 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.showTbvOverride.set(false);
     this.updateHeightWeightSexValidators();
     this.patientDataForm.reset(undefined, quiet);
+    this.carried = noneCarried;
     if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, 0);
     this.appDataProvider.resetAll = false;
+    this.updateProvider();
+    this.caseStore.edit('patient');
     this.formState.refresh();
   }
 
@@ -431,6 +449,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const c = this.patientDataForm.controls;
     for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
       control.reset(null, quiet);
+    this.carried = noneCarried;
     this.setDirty(c.heightInches, 0);
     this.formState.refresh();
   }
@@ -455,7 +474,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await alert.present();
   }
 
-  /** Not advised (the not-necessary form): only a choice made before brings it up, and either answer undoes it. */
+  /** Not advised (the not-necessary form): only a choice made before brings it up; No undoes it. */
   async presentCustomPrimeRecommendedAlert(advised: boolean): Promise<void> {
     const { patientData, customPrime } = this.appDataProvider;
     const alert = await this.alertController.create({
@@ -485,7 +504,8 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    customPrime.customPrimeSelected = role === 'confirm' ? advised : false;
+    // Yes selects it in both forms: a clinician who answers Yes gets a custom prime.
+    customPrime.customPrimeSelected = role === 'confirm';
     this.goToFluidType();
   }
 
@@ -528,6 +548,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private goToFluidType(): void {
+    this.caseStore.confirm('patient');
     void this.navController.navigateForward(fluidTypePath);
   }
 
@@ -540,6 +561,9 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private onCommit<T>(commits: Observable<T>, handler: (value: T) => void): void {
     commits.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
       handler(value);
+      // The case holds each entry as committed; a confirmed patient is confirmed no more.
+      this.updateProvider();
+      this.caseStore.edit('patient');
       this.formState.refresh();
     });
   }

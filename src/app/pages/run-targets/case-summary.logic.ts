@@ -7,7 +7,13 @@ import {
   round,
 } from '../../engine';
 import { languageTag } from '../../i18n/language-tag';
-import { feetAndInchesOf, plainDecimal, tubingSetShare } from '../patient-data/patient-data.logic';
+import {
+  feetAndInchesOf,
+  plainDecimal,
+  shownHeightCm,
+  shownWeightKg,
+  tubingSetShare,
+} from '../patient-data/patient-data.logic';
 import {
   FieldValue,
   RbcUnits,
@@ -220,20 +226,25 @@ function heightRow(patient: PatientData, heightUnits: string, t: Lookup): Summar
   const label = t('patientData.height');
   if (patient.height <= 0) return { label, value: missing, unit: '' };
   if (heightUnits !== 'in')
-    return { label, value: plainDecimal(patient.height), unit: ` ${t('units.centimetre')}` };
+    return {
+      label,
+      value: plainDecimal(shownHeightCm(patient)),
+      unit: ` ${t('units.centimetre')}`,
+    };
   const { feet, inches } = feetAndInchesOf(patient.heightImperial);
   return { label, value: `${feet} ${t('units.feet')} ${inches}`, unit: ` ${t('units.inches')}` };
 }
 
 /**
- * Weight in the units in use: pounds are whole, as the Patient Data screen fills them, and the
- * unit reads as its unit box does ("lb", never the Settings label of the pound).
+ * Weight in the units in use, as the Patient Data screen fills it, and the unit as its unit box
+ * reads ("lb", never the Settings label of the pound).
  */
 function weightRow(patient: PatientData, weightUnits: string, t: Lookup): SummaryRow {
   const label = t('patientData.weight');
   if (patient.weight <= 0) return { label, value: missing, unit: '' };
-  const value =
-    weightUnits === 'lb' ? String(patient.weightImperial) : plainDecimal(patient.weight);
+  const value = plainDecimal(
+    weightUnits === 'lb' ? patient.weightImperial : shownWeightKg(patient),
+  );
   return { label, value, unit: ` ${t(weightUnits)}` };
 }
 

@@ -9,95 +9,25 @@ import {
 import {
   FieldErrors,
   ValidationMessage,
-  errorsOf,
   messageBarsOf,
   volumeRangeHint,
 } from '../../shell/field-rules';
 import {
   FieldValue,
   buildValidationMessages,
-  chooseCalculation,
-  claimedFlags,
-  commitRules,
-  declaredRules,
-  derivesFcr,
-  fcrDrives,
   fcrFromDefectiveRbc,
   fieldPresence,
-  initialFieldValue,
-  initialRules,
   maxEndHctPercForExchange,
   minHctPercFor,
-  overridePresentation,
   percentRangeHint,
   replaceVolumeRules,
-  replayField,
-  resultWrites,
   runTargetsFields,
-  RunTargetsField,
-  shouldCalculate,
-  shouldClaim,
-  staleResults,
   rbcUnitsToOrder,
 } from './run-targets.logic';
+import { derivedFcrPercent, emptySession } from './run-targets.session';
 
 const { Exchange, DepletionExchange, Depletion } = ExchangeType;
 const bounds = { minHctPerc: 20, maxMinimumHctPerc: 43, maxEndHctPercExchange: 60 };
-
-describe('rules', () => {
-  test('every input is declared digits only; the defective-cell shares also 0 to 99', () => {
-    expect(declaredRules('fcrPercent')).toEqual({ wholeNumber: true });
-    expect(declaredRules('hGsPre')).toEqual({ wholeNumber: true, min: 0, max: 99 });
-    expect(declaredRules('hGsPost')).toEqual({ wholeNumber: true, min: 0, max: 99 });
-  });
-});
-
-describe('rules when the form is built', () => {
-  test.for<[ExchangeType, unknown, FieldErrors | null]>([
-    [Exchange, 19, { min: true }],
-    [Exchange, 20, null],
-    [Exchange, 60, null],
-    [Exchange, 61, { max: true }],
-    [Exchange, null, { required: true }],
-    [Exchange, 25.5, { wholeNumber: true }],
-    [DepletionExchange, 61, { max: true }],
-  ])('target in %s: %s', ([type, value, errors]) =>
-    expect(errorsOf(value, initialRules('hctTargetPercent', type, bounds))).toEqual(errors),
-  );
-
-  test('the target of a Depletion takes the Depletion maximum', () => {
-    const depletion = { ...bounds, maxEndHctPercExchange: 28 };
-    expect(errorsOf(28, initialRules('hctTargetPercent', Depletion, depletion))).toBeNull();
-    expect(errorsOf(29, initialRules('hctTargetPercent', Depletion, depletion))).toEqual({
-      max: true,
-    });
-  });
-
-  test.for<[ExchangeType, unknown, FieldErrors | null]>([
-    [DepletionExchange, null, { required: true }],
-    [DepletionExchange, 19, { min: true }],
-    [DepletionExchange, 20, null],
-    [DepletionExchange, 43, null],
-    [DepletionExchange, 44, { max: true }],
-    [Exchange, null, null],
-    [Depletion, null, null],
-  ])('minimum Hct in %s: %s', ([type, value, errors]) =>
-    expect(errorsOf(value, initialRules('minHctPercent', type, bounds))).toEqual(errors),
-  );
-
-  test('the replace volume is required only in a depletion/exchange; the FCR always is', () => {
-    expect(errorsOf(null, initialRules('exchangeReplaceMl', Exchange, bounds))).toBeNull();
-    expect(errorsOf(null, initialRules('exchangeReplaceMl', DepletionExchange, bounds))).toEqual({
-      required: true,
-    });
-    expect(errorsOf(null, initialRules('fcrPercent', Exchange, bounds))).toEqual({
-      required: true,
-    });
-    expect(errorsOf(2000.5, initialRules('exchangeReplaceMl', Exchange, bounds))).toEqual({
-      wholeNumber: true,
-    });
-  });
-});
 
 describe('bounds and range hints', () => {
   test.for([
@@ -230,53 +160,10 @@ describe('fields by procedure type', () => {
     ]));
 });
 
-describe('first values and replay', () => {
-  test.for<[number, FieldValue]>([
-    [0, null],
-    [30.000000000000004, 30],
-    [12.5, 13],
-    [2737.359271820638, 2737],
-    [NaN, null],
-  ])('stored %s starts as %s', ([stored, value]) => expect(initialFieldValue(stored)).toBe(value));
-
-  const valid = (hctTargetPercent: boolean, minHctPercent: boolean) => ({
-    hctTargetPercent,
-    minHctPercent,
-  });
-  test.for<[string, ExchangeType, boolean, boolean, boolean, boolean, string | null]>([
-    ['FCR first', Exchange, true, true, true, true, 'fcrPercent'],
-    ['then the replace volume', Exchange, false, true, true, true, 'exchangeReplaceMl'],
-    ['then a valid target', DepletionExchange, false, false, true, true, 'hctTargetPercent'],
-    [
-      'then a valid minimum Hct of a depletion/exchange',
-      DepletionExchange,
-      false,
-      false,
-      false,
-      true,
-      'minHctPercent',
-    ],
-    ['no minimum Hct outside a depletion/exchange', Exchange, false, false, false, true, null],
-    ['nothing valid', DepletionExchange, false, false, false, false, null],
-  ])('%s', ([, type, fcr, volume, target, minHct, field]) =>
-    expect(
-      replayField(
-        type,
-        { isOverrideFcr: fcr, isOverrideReplacedExchange: volume },
-        valid(target, minHct),
-      ),
-    ).toBe(field),
-  );
-});
-
 describe('FCR from the defective red cells', () => {
-  /** What the pre or post handler ends with: the derived FCR, or null when none is derived. */
-  function derivedFcr(pre: FieldValue, post: FieldValue): number | null {
-    const bothValid =
-      errorsOf(pre, declaredRules('hGsPre')) === null &&
-      errorsOf(post, declaredRules('hGsPost')) === null;
-    return derivesFcr(pre, post, bothValid) ? fcrFromDefectiveRbc(pre, post) : null;
-  }
+  const context = { exchangeType: Exchange, bounds };
+  const derivedFcr = (pre: FieldValue, post: FieldValue) =>
+    derivedFcrPercent(context, { ...emptySession.entries, hGsPre: pre, hGsPost: post });
 
   test.for<[FieldValue, FieldValue, number | null]>([
     [40, 30, 75],
@@ -295,162 +182,6 @@ describe('FCR from the defective red cells', () => {
     expect(fcrFromDefectiveRbc(30, 30)).toBe(100);
     expect(fcrFromDefectiveRbc(100, 50)).toBeNull();
     expect(fcrFromDefectiveRbc(40, 0)).toBeNull();
-  });
-
-  test.for<[FieldValue, boolean]>([
-    [null, false],
-    [0, false],
-    [0.4, true],
-    [30, true],
-  ])('an FCR of %s drives: %s', ([fcr, drives]) => expect(fcrDrives(fcr)).toBe(drives));
-});
-
-describe('commit rules', () => {
-  test('guards: the pre handler ignores the sheet, the post handler obeys it; neither waits for the form', () => {
-    expect(commitRules.hGsPre.guards).toEqual(['enabled']);
-    expect(commitRules.hGsPost.guards).toEqual(['enabled', 'sheetNotShowing']);
-    expect(commitRules.hctTargetPercent.guards).toEqual(['sheetNotShowing', 'formActive']);
-    for (const field of ['minHctPercent', 'fcrPercent', 'exchangeReplaceMl'] as const)
-      expect(commitRules[field].guards).toEqual(['enabled', 'sheetNotShowing', 'formActive']);
-  });
-
-  const state = (over: Partial<Parameters<typeof shouldCalculate>[1]> = {}) => ({
-    formValid: true,
-    exchangeReplaceMlValid: true,
-    hctTargetPercentValid: true,
-    fcrDerived: false,
-    ...over,
-  });
-
-  test.for<[string, keyof typeof commitRules, ReturnType<typeof state>, boolean, boolean]>([
-    ['FCR, form valid', 'fcrPercent', state(), true, true],
-    ['FCR, form invalid', 'fcrPercent', state({ formValid: false }), false, false],
-    ['target, form invalid', 'hctTargetPercent', state({ formValid: false }), false, false],
-    ['minimum Hct, form valid', 'minHctPercent', state(), true, true],
-    // A depletion/exchange without a valid minimum Hct: the volume takes over, but a result
-    // belongs to a valid form.
-    [
-      'volume with the target, form invalid',
-      'exchangeReplaceMl',
-      state({ formValid: false }),
-      true,
-      false,
-    ],
-    [
-      'volume without a valid target',
-      'exchangeReplaceMl',
-      state({ formValid: false, hctTargetPercentValid: false }),
-      false,
-      false,
-    ],
-    ['pre without a derived FCR', 'hGsPre', state(), false, false],
-    ['post with a derived FCR', 'hGsPost', state({ fcrDerived: true }), true, true],
-    [
-      'pre with a derived FCR, form invalid',
-      'hGsPre',
-      state({ fcrDerived: true, formValid: false }),
-      false,
-      false,
-    ],
-    ['the depletion volume', 'replacedDepletion', state(), false, false],
-  ])('%s: claims %s, calculates %s', ([, field, s, claims, calculates]) => {
-    expect(shouldClaim(commitRules[field], s)).toBe(claims);
-    expect(shouldCalculate(commitRules[field], s)).toBe(calculates);
-  });
-
-  test.for<[string, boolean, boolean, RunTargetsField, RunTargetsField[]]>([
-    ['the FCR drove', true, false, 'hctTargetPercent', ['exchangeReplaceMl', 'replacedDepletion']],
-    ['the volume drove', false, true, 'minHctPercent', ['fcrPercent', 'replacedDepletion']],
-    // Both states after a new target on a result by volume: the FCR drives.
-    ['both', true, true, 'hctTargetPercent', ['exchangeReplaceMl', 'replacedDepletion']],
-    ['nothing computed yet', false, false, 'fcrPercent', ['replacedDepletion']],
-    // The entry just typed is the user's, whatever the flags still say.
-    ['an FCR typed after a result by volume', false, true, 'fcrPercent', ['replacedDepletion']],
-    [
-      'a volume typed after a result by FCR',
-      true,
-      false,
-      'exchangeReplaceMl',
-      ['replacedDepletion'],
-    ],
-  ])('stale results when %s', ([, isOverrideFcr, isOverrideReplacedExchange, committed, stale]) =>
-    expect(staleResults({ isOverrideFcr, isOverrideReplacedExchange }, committed)).toEqual(stale),
-  );
-
-  const neither = { isOverrideFcr: false, isOverrideReplacedExchange: false };
-  const byVolume = { isOverrideFcr: false, isOverrideReplacedExchange: true };
-  test.for<[string, Parameters<typeof claimedFlags>, ReturnType<typeof claimedFlags>]>([
-    [
-      'FCR',
-      ['fcr', byVolume, { valid: true, value: 30 }, true],
-      { isOverrideFcr: true, isOverrideReplacedExchange: false },
-    ],
-    ['volume', ['volume', neither, { valid: true, value: null }, true], byVolume],
-    // After a calculation by volume the FCR holds a value: both flags at once.
-    [
-      'a held FCR',
-      ['fcrWhenHeld', byVolume, { valid: true, value: 32 }, true],
-      { isOverrideFcr: true, isOverrideReplacedExchange: true },
-    ],
-    [
-      'an empty FCR',
-      ['fcrWhenHeld', { ...byVolume, isOverrideFcr: true }, { valid: true, value: null }, true],
-      byVolume,
-    ],
-    [
-      'a held FCR, target invalid',
-      ['fcrWhenHeld', byVolume, { valid: true, value: 32 }, false],
-      byVolume,
-    ],
-    ['nothing', ['nothing', byVolume, { valid: true, value: 32 }, true], byVolume],
-  ])('claims %s', ([, args, flags]) => expect(claimedFlags(...args)).toEqual(flags));
-});
-
-describe('calculation', () => {
-  test.for<[ExchangeType, boolean, FieldValue, string]>([
-    [Exchange, true, null, 'replaceUsingFcr'],
-    [Exchange, false, null, 'replaceUsingVolume'],
-    [DepletionExchange, true, null, 'replaceUsingFcr'],
-    [DepletionExchange, false, 25, 'replaceUsingVolume'],
-    [DepletionExchange, false, 0, 'replaceUsingVolume'],
-    [DepletionExchange, false, null, 'none'],
-    [Depletion, true, null, 'depletion'],
-    [Depletion, false, null, 'depletion'],
-  ])('%s, FCR drives %s, minimum Hct %s: %s', ([type, fcr, minHct, calculation]) =>
-    expect(chooseCalculation(type, fcr, minHct)).toBe(calculation),
-  );
-
-  const predicted = { exchangeReplaceMl: 2737.5, fcrPercent: 32.49999, depleteReplaceMl: 412.5 };
-  test.for<[string, ReturnType<typeof chooseCalculation>, ExchangeType, object]>([
-    ['exchange by FCR', 'replaceUsingFcr', Exchange, { exchangeReplaceMl: 2738 }],
-    ['exchange by volume', 'replaceUsingVolume', Exchange, { fcrPercent: 32 }],
-    [
-      'depletion/exchange by FCR',
-      'replaceUsingFcr',
-      DepletionExchange,
-      { exchangeReplaceMl: 2738, replacedDepletion: 413 },
-    ],
-    [
-      'depletion/exchange by volume',
-      'replaceUsingVolume',
-      DepletionExchange,
-      { fcrPercent: 32, replacedDepletion: 413 },
-    ],
-    ['depletion', 'depletion', Depletion, { replacedDepletion: 413 }],
-    ['nothing calculated', 'none', DepletionExchange, {}],
-  ])('%s writes back rounded values', ([, calculation, type, writes]) =>
-    expect(resultWrites(calculation, type, predicted)).toEqual(writes),
-  );
-
-  test('override states mirror each other and can combine', () => {
-    expect(overridePresentation(true, false)).toEqual({
-      fcrPercent: { override: true, overridden: false },
-      exchangeReplaceMl: { override: false, overridden: true },
-    });
-    expect(overridePresentation(true, true)).toEqual({
-      fcrPercent: { override: true, overridden: true },
-      exchangeReplaceMl: { override: true, overridden: true },
-    });
   });
 });
 

@@ -26,13 +26,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import {
   AlternativeTarget,
-  AppDataProvider,
   ExchangeType,
   PredictEngineProvider,
   ProcedureConstants,
   RunCourse,
   RunTargets,
-  UnitConversion,
   exchangeFcrCurve,
   fractionToRoundedPercent,
   recordRunCourse,
@@ -44,48 +42,48 @@ import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
+import { CaseStore } from '../../shell/case.store';
 import {
-  FieldRules,
   MessageState,
+  entryOf,
+  errorsOf,
   messageBarsOf,
-  noRules,
+  numberOf,
+  shownEntryOf,
   showsInvalid,
   validatorsOf,
   volumeRangeHint,
 } from '../../shell/field-rules';
 import {
-  Calculation,
   FieldValue,
-  Guard,
-  OverrideFlags,
+  RunTargetsBounds,
   RunTargetsField,
   ValidationMessages,
   buildValidationMessages,
-  chooseCalculation,
-  claimedFlags,
-  commitRules,
-  derivesFcr,
   exchangeTypeLabelKey,
-  fcrFromDefectiveRbc,
   fieldPresence,
-  initialFieldValue,
-  initialRules,
   maxEndHctPercForExchange,
   minHctPercFor,
-  minHctRules,
   overridePresentation,
   percentRangeHint,
   rbcUnitsParams,
   rbcUnitsToOrder,
   replaceVolumeRules,
-  replayField,
-  resultWrites,
   runTargetsFields,
-  shouldCalculate,
-  shouldClaim,
-  staleResults,
-  valueOrZero,
 } from './run-targets.logic';
+import {
+  EntryField,
+  Outcome,
+  SessionContext,
+  commitEntry,
+  emptySession,
+  entryFields,
+  outcomeFor,
+  overrideFlagsOf,
+  rulesOf,
+  shownFields,
+  typedFields,
+} from './run-targets.session';
 import type { ShownResult } from './case-summary.logic';
 import { runTimeMinutes } from './run-course.logic';
 import {
@@ -125,7 +123,8 @@ const quiet = { emitEvent: false } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RunTargetsPage implements OnInit {
-  private readonly appDataProvider = inject(AppDataProvider);
+  private readonly caseStore = inject(CaseStore);
+  private readonly appDataProvider = this.caseStore.records;
   private readonly predictEngineProvider = inject(PredictEngineProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly translate = inject(TranslateService);
@@ -147,14 +146,9 @@ export class RunTargetsPage implements OnInit {
     replacedDepletion: this.field(),
   });
 
-  runTargetsModel = new RunTargets();
   exchangeType: ExchangeType = ExchangeType.Exchange;
-  runTargetsFormActive = false;
 
   readonly exchangeTypeLabel = signal('');
-  // isOverride_…: fixed names others rely on, not style slips.
-  readonly isOverride_fcr = signal(false);
-  readonly isOverride_replacedExchange = signal(false);
   readonly isUnattainableTargetsShowing = signal(false);
   readonly minHctPerc = signal(minHctPercFor(12));
   readonly maxMinimumHctPerc = signal(0);
@@ -164,7 +158,19 @@ export class RunTargetsPage implements OnInit {
 
   protected readonly presence = signal(fieldPresence(ExchangeType.Exchange));
 
-  /** The simulated run of the last successful calculation; gone with the next commit. */
+  /** The entries as typed, kept in the case store so that a new screen shows them again. */
+  private readonly session = this.caseStore.runTargets;
+  /** What the entries on screen gave, and under which software version. */
+  private readonly outcome = signal<Outcome>({ kind: 'nothing' });
+  private outcomeVersion = 0;
+
+  // isOverride_…: fixed names others rely on, not style slips.
+  readonly isOverride_fcr = computed(() => overrideFlagsOf(this.session().driver).isOverrideFcr);
+  readonly isOverride_replacedExchange = computed(
+    () => overrideFlagsOf(this.session().driver).isOverrideReplacedExchange,
+  );
+
+  /** The simulated run of the result shown; gone with the result. */
   protected readonly runCourse = signal<RunCourse | null>(null);
   private readonly languageChange = toSignal(this.translate.onLangChange, { initialValue: null });
   /** Looked up anew on each result and each change of language. */
@@ -179,12 +185,16 @@ export class RunTargetsPage implements OnInit {
 
   // Beside a result, and gone with it as the run time is: the RBC units and the case summary.
   protected readonly resultShown = computed(() => this.runCourse() !== null);
-  /** Read from the field once a result stands: a result writes its fields before its run course. */
   private readonly rbcUnits = computed(() => {
-    this.formState.changed();
-    if (!this.resultShown()) return null;
+    const outcome = this.outcome();
+    if (!this.resultShown() || outcome.kind !== 'result') return null;
     const unitVolumeMl = this.settingsProvider.signals.rbcUnitVolumeMl();
-    const count = rbcUnitsToOrder(this.exchangeType, this.value('exchangeReplaceMl'), unitVolumeMl);
+    const shown = shownFields(this.context(), this.session(), outcome);
+    const count = rbcUnitsToOrder(
+      this.exchangeType,
+      numberOf(shown.exchangeReplaceMl),
+      unitVolumeMl,
+    );
     return count === null ? null : { count, unitVolumeMl };
   });
   protected readonly rbcUnitsText = computed(() => {
@@ -259,112 +269,81 @@ export class RunTargetsPage implements OnInit {
   );
 
   ngOnInit(): void {
-    const store = this.appDataProvider;
-    this.runTargetsModel = store.runTargets;
-    this.isOverride_fcr.set(this.runTargetsModel.IsFcrOverridden);
-    this.isOverride_replacedExchange.set(this.runTargetsModel.IsReplacedExchangeOverridden);
-    this.isUnattainableTargetsShowing.set(false);
-    this.exchangeType = store.fluidType.exchangeType;
-    this.maxEndHctPercExchange.set(maxEndHctPercForExchange(store.patientData.hctPercent));
-    this.initializeForm();
-    this.initializeValidationObject();
-    this.replay();
-    this.formState.refresh();
+    this.exchangeType = this.appDataProvider.fluidType.exchangeType;
+    this.presence.set(fieldPresence(this.exchangeType));
+    for (const field of runTargetsFields) {
+      const control = this.control(field);
+      if (this.presence()[field].enabled) control.enable(quiet);
+      else control.disable(quiet);
+    }
+    this.readBounds();
+    // The entries as the user left them, typed text and refused entries included.
+    const { entries } = this.session();
+    for (const field of entryFields) {
+      const shown = shownEntryOf(entries[field]);
+      if (shown === null) continue;
+      // Left by the user, so judged and shown as it was.
+      this.control(field).setValue(shown, quiet);
+      this.control(field).markAsDirty();
+      this.control(field).markAsTouched();
+    }
+    for (const field of entryFields) {
+      this.control(field)
+        .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.commit(field));
+    }
+    this.formState.follow(this.runTargetsDataForm);
+    this.calculate();
   }
 
   ionViewWillEnter(): void {
-    this.minHctPerc.set(minHctPercFor(this.settingsProvider.selectedSoftwareVersion));
-    const minHct = this.control('minHctPercent');
-    if (this.exchangeType === ExchangeType.DepletionExchange) {
-      // A changed lower bound applies from the field's next validation.
-      minHct.setValidators(validatorsOf(minHctRules(this.minHctPerc(), this.maxMinimumHctPerc())));
-    } else {
-      this.revalidate('minHctPercent', noRules);
-    }
-    this.initializeValidationObject();
     this.exchangeTypeLabel.set(this.translate.instant(exchangeTypeLabelKey(this.exchangeType)));
-    this.runTargetsFormActive = true;
-    this.formState.refresh();
+    // Entries are judged against the bounds now in force, and a result belongs to the
+    // software version in force.
+    if (this.readBounds() || this.outcomeVersion !== this.softwareVersion()) this.calculate();
   }
 
-  ionViewWillLeave(): void {
-    this.runTargetsFormActive = false;
-    const record = new RunTargets();
-    const enabledValue = (field: RunTargetsField) => {
-      const control = this.control(field);
-      return control.enabled ? control.value : undefined;
+  /** The bounds from the patient and the settings in force; true when they changed. */
+  private readBounds(): boolean {
+    const patient = this.appDataProvider.patientData;
+    const minHctPerc = minHctPercFor(this.softwareVersion());
+    const maxDepletionPerc =
+      this.exchangeType === ExchangeType.Exchange
+        ? 0
+        : fractionToRoundedPercent(this.predictEngineProvider.fMaxDepletionHctFrac(patient));
+    const bounds: RunTargetsBounds = {
+      minHctPerc,
+      maxMinimumHctPerc:
+        this.exchangeType === ExchangeType.DepletionExchange ? maxDepletionPerc : 0,
+      maxEndHctPercExchange:
+        this.exchangeType === ExchangeType.Depletion
+          ? maxDepletionPerc
+          : maxEndHctPercForExchange(patient.hctPercent),
     };
-    const set = (field: RunTargetsField, write: (value: FieldValue) => void) => {
-      const value = enabledValue(field);
-      if (value !== undefined) write(value);
-    };
-    set('hctTargetPercent', (value) => (record.hctTargetPercent = value));
-    set('minHctPercent', (value) => (record.minHctPercent = value));
-    set('hGsPre', (value) => (record.hGsPre = value));
-    set('hGsPost', (value) => (record.hGsPost = value));
-    // After pre and post, so that the record holds the field's FCR and not one derived from them.
-    set('fcrPercent', (value) => (record.fcrPercent = value));
-    set('exchangeReplaceMl', (value) => (record.exchangeReplaceMl = valueOrZero(value)));
-    record.IsFcrOverridden = this.isOverride_fcr();
-    record.IsReplacedExchangeOverridden = this.isOverride_replacedExchange();
-    this.appDataProvider.runTargets = record;
+    const changed =
+      bounds.minHctPerc !== this.minHctPerc() ||
+      bounds.maxMinimumHctPerc !== this.maxMinimumHctPerc() ||
+      bounds.maxEndHctPercExchange !== this.maxEndHctPercExchange();
+    this.minHctPerc.set(bounds.minHctPerc);
+    this.maxMinimumHctPerc.set(bounds.maxMinimumHctPerc);
+    this.maxEndHctPercExchange.set(bounds.maxEndHctPercExchange);
+    this.initializeValidationObject();
+    return changed;
   }
 
-  getMinHctFrac(): number {
-    return UnitConversion.getMinMinimumHctForSoftwareVersion(
-      this.settingsProvider.selectedSoftwareVersion,
-    );
+  private softwareVersion(): number {
+    return this.settingsProvider.selectedSoftwareVersion;
   }
 
-  initializeForm(): void {
-    const model = this.runTargetsModel;
-    const firstValues: Record<RunTargetsField, FieldValue> = {
-      minHctPercent: initialFieldValue(model.minHctPercent),
-      hctTargetPercent: initialFieldValue(model.hctTargetPercent),
-      hGsPre: initialFieldValue(model.hGsPre),
-      hGsPost: initialFieldValue(model.hGsPost),
-      fcrPercent: initialFieldValue(model.fcrPercent),
-      exchangeReplaceMl: initialFieldValue(model.exchangeReplaceMl),
-      replacedDepletion: null,
+  private context(): SessionContext {
+    return {
+      exchangeType: this.exchangeType,
+      bounds: {
+        minHctPerc: this.minHctPerc(),
+        maxMinimumHctPerc: this.maxMinimumHctPerc(),
+        maxEndHctPercExchange: this.maxEndHctPercExchange(),
+      },
     };
-    this.minHctPerc.set(fractionToRoundedPercent(this.getMinHctFrac()));
-    if (this.exchangeType !== ExchangeType.Exchange) {
-      const maxDepletionPerc = fractionToRoundedPercent(
-        this.predictEngineProvider.fMaxDepletionHctFrac(this.appDataProvider.patientData),
-      );
-      if (this.exchangeType === ExchangeType.Depletion)
-        this.maxEndHctPercExchange.set(maxDepletionPerc);
-      else this.maxMinimumHctPerc.set(maxDepletionPerc);
-    }
-    const presence = fieldPresence(this.exchangeType);
-    this.presence.set(presence);
-    const bounds = {
-      minHctPerc: this.minHctPerc(),
-      maxMinimumHctPerc: this.maxMinimumHctPerc(),
-      maxEndHctPercExchange: this.maxEndHctPercExchange(),
-    };
-    for (const field of runTargetsFields) {
-      const control = this.control(field);
-      control.setValidators(validatorsOf(initialRules(field, this.exchangeType, bounds)));
-      if (presence[field].enabled) control.enable(quiet);
-      else control.disable(quiet);
-      control.setValue(firstValues[field], quiet);
-    }
-
-    for (const field of runTargetsFields) {
-      this.control(field)
-        .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((value) => {
-          this.runCourse.set(null);
-          this.commit(field, value);
-          this.formState.refresh();
-        });
-    }
-    this.formState.follow(this.runTargetsDataForm);
-
-    this.runTargetsFormActive = true;
-    // The stored results were computed for the entries of the last visit, maybe other fluids.
-    if (this.isFormValid() && !this.calculateForm()) this.emptyStaleResults(this.overrideFlags());
   }
 
   initializeValidationObject(): void {
@@ -386,56 +365,73 @@ export class RunTargetsPage implements OnInit {
     );
   }
 
-  /**
-   * Builds the working record from the form and runs the prediction of the procedure type;
-   * false when no result stands for the entries: the targets cannot be attained, or the engine
-   * failed.
-   */
-  calculateForm(): boolean {
-    const record = new RunTargets();
-    const exchangeReplace = this.control('exchangeReplaceMl');
-    if (exchangeReplace.enabled) record.exchangeReplaceMl = valueOrZero(exchangeReplace.value);
-    if (this.control('hctTargetPercent').enabled)
-      record.hctTargetPercent = this.value('hctTargetPercent');
-    if (this.control('minHctPercent').enabled) record.minHctPercent = this.value('minHctPercent');
-    if (this.control('fcrPercent').enabled) record.fcrPercent = this.value('fcrPercent');
-    this.appDataProvider.runTargets = record;
-    if (!this.runTargetsFormActive) return true;
-
-    const calculation = chooseCalculation(
-      this.exchangeType,
-      this.isOverride_fcr(),
-      this.value('minHctPercent'),
+  /** The user committed a field: the session takes the entry as typed, then the screen follows. */
+  private commit(field: EntryField): void {
+    this.session.set(
+      commitEntry(this.context(), this.session(), field, entryOf(this.control(field))),
     );
-    if (calculation === 'none') return true;
-    const list = this.appDataProvider.invalidProcedureData;
-    let attainable: boolean;
-    try {
-      attainable = this.predict(calculation, record, list);
-    } catch {
-      // No field is written, and what earlier entries gave goes: the alert says these are out of range.
-      this.presentAlert();
-      return false;
-    }
-    if (!attainable) {
-      void this.showUnattainableTargetsModal(list);
-      return false;
-    }
-    const writes = resultWrites(calculation, this.exchangeType, record);
-    for (const [field, value] of Object.entries(writes) as [RunTargetsField, number][]) {
-      this.control(field).setValue(value, quiet);
-    }
-    this.recordRunCourse(record);
-    return true;
+    this.calculate();
   }
 
-  /** The prediction just written into the record, run once more step by step for its run time. */
+  /** Predicts for the entries on screen when they make a complete, valid set, and shows the answer. */
+  private calculate(): void {
+    const { patientData: patient, customPrime, fluidType } = this.appDataProvider;
+    const outcome: Outcome = this.isUnattainableTargetsShowing()
+      ? { kind: 'nothing' }
+      : outcomeFor(
+          this.predictEngineProvider,
+          { patient, customPrime, fluidType },
+          this.context(),
+          this.session(),
+          this.softwareVersion(),
+        );
+    this.outcome.set(outcome);
+    this.outcomeVersion = this.softwareVersion();
+    this.render(outcome);
+    switch (outcome.kind) {
+      case 'result':
+        this.appDataProvider.runTargets = outcome.record;
+        this.recordRunCourse(outcome.record);
+        break;
+      case 'unattainable':
+        void this.showUnattainableTargetsModal([...outcome.alternatives]);
+        break;
+      case 'failed':
+        this.presentAlert();
+        break;
+    }
+  }
+
+  /** Writes what the session shows into the fields; a typed entry keeps the text it shows. */
+  private render(outcome: Outcome): void {
+    this.runCourse.set(null);
+    const context = this.context();
+    const session = this.session();
+    const shown = shownFields(context, session, outcome);
+    const typed = typedFields(context, session.driver);
+    const rules = rulesOf(context, session.driver);
+    for (const field of runTargetsFields) {
+      const control = this.control(field);
+      const isTyped = (typed as readonly string[]).includes(field);
+      if (!isTyped || (shown[field] === null && numberOf(entryOf(control)) !== null))
+        control.setValue(shown[field] as FieldValue, quiet);
+      if (isTyped && shown[field] === null && errorsOf(entryOf(control), {}) !== null)
+        control.setValue(null, quiet);
+      control.setValidators(validatorsOf(rules[field]));
+      control.updateValueAndValidity(quiet);
+      // Ionic mirrors a quiet change of validity into the input's classes and aria-invalid only
+      // when the control is marked.
+      if (control.dirty) control.markAsDirty();
+    }
+    // A computed value outside its range is no result: its message says so.
+    if (outcome.kind === 'outOfRange') this.control(outcome.field).markAsTouched();
+    this.formState.refresh();
+  }
+
+  /** The simulated run of the result, for its run time. */
   private recordRunCourse(record: RunTargets): void {
     const { patientData, customPrime, fluidType } = this.appDataProvider;
-    this.resultMade = {
-      calculatedAt: new Date(),
-      softwareVersion: this.settingsProvider.selectedSoftwareVersion,
-    };
+    this.resultMade = { calculatedAt: new Date(), softwareVersion: this.softwareVersion() };
     this.runCourse.set(
       recordRunCourse(this.predictEngineProvider, patientData, customPrime, fluidType, record),
     );
@@ -473,12 +469,13 @@ export class RunTargetsPage implements OnInit {
     this.isCaseSummaryShowing = true;
     try {
       const presence = this.presence();
+      const fields = shownFields(this.context(), this.session(), this.outcome());
       const shown: ShownResult = {
         exchangeType: this.exchangeType,
         fields: Object.fromEntries(
           runTargetsFields.map((field) => [
             field,
-            presence[field].shown ? this.value(field) : null,
+            presence[field].shown ? numberOf(fields[field]) : null,
           ]),
         ) as ShownResult['fields'],
         fcrDrives: this.isOverride_fcr(),
@@ -504,21 +501,9 @@ export class RunTargetsPage implements OnInit {
     }
   }
 
-  /** Sets the FCR from the defective-cell shares and claims it as driving; false when none follows. */
-  calculateFcrFromDefectiveRBC(): boolean {
-    const fcr = fcrFromDefectiveRbc(this.value('hGsPre'), this.value('hGsPost'));
-    if (fcr === null) return false;
-    this.control('fcrPercent').setValue(fcr, quiet);
-    this.isOverride_fcr.set(true);
-    return true;
-  }
-
   async showUnattainableTargetsModal(list: AlternativeTarget[]): Promise<void> {
-    if (this.isUnattainableTargetsShowing()) {
-      // One sheet at a time; the list of a prediction made meanwhile is dropped.
-      this.appDataProvider.clearInvalidProcedureData();
-      return;
-    }
+    // One sheet at a time; the list of a prediction made meanwhile is dropped.
+    if (this.isUnattainableTargetsShowing()) return;
     this.isUnattainableTargetsShowing.set(true);
     const creating = this.modalController.create({
       component: UnattainableTargetsModal,
@@ -528,8 +513,6 @@ export class RunTargetsPage implements OnInit {
       // the title; the modal passes an aria-label on to it, so the title's text names the sheet.
       htmlAttributes: { 'aria-label': this.translate.instant('invalidProcedure.title') },
     });
-    // The sheet was handed the list object itself; the store starts a new one.
-    this.appDataProvider.clearInvalidProcedureData();
     try {
       const modal = await creating;
       void modal.onDidDismiss().then(() => {
@@ -547,161 +530,22 @@ export class RunTargetsPage implements OnInit {
     this.errorAlert.present().catch(() => undefined);
   }
 
-  /** Clear: the form reset, each field's handler running under its own guards. */
+  /** Clear: every entry empty, nothing driving, nothing computed. */
   protected clear(): void {
-    this.runCourse.set(null);
-    for (const field of runTargetsFields) {
-      const control = this.control(field);
-      control.markAsPristine();
-      control.markAsUntouched();
-      control.setValue(null, quiet);
-      this.commit(field, null);
-    }
+    this.session.set(emptySession);
+    for (const field of runTargetsFields) this.control(field).setValue(null, quiet);
     this.runTargetsDataForm.markAsPristine();
     this.runTargetsDataForm.markAsUntouched();
-    this.formState.refresh();
+    this.calculate();
   }
 
   clearAll(): void {
-    this.appDataProvider.clearCalculation();
-    this.runTargetsFormActive = false;
-    this.clear();
+    this.caseStore.clearCalculation();
     void this.navController.navigateBack('/tabs/calculate');
-  }
-
-  /**
-   * One committed change, as its row of the commit table says: the guards, then what it
-   * empties, the validators it sets, and the claim and the calculation when the form allows.
-   */
-  private commit(field: RunTargetsField, value: FieldValue): void {
-    const rule = commitRules[field];
-    if (!rule.guards.every((guard) => this.guardHolds(field, guard))) return;
-    // What the shown results were computed under, before this commit claims anything.
-    const shownUnder = this.overrideFlags();
-    if (rule.startsOver) {
-      this.isOverride_fcr.set(false);
-      this.isOverride_replacedExchange.set(false);
-    }
-    this.empty(...rule.empties);
-    for (const [target, rules] of rule.sets) this.revalidate(target, rules);
-    const fcrDerived = rule.derivesFcr && this.derivesFcrFrom(field, value);
-    const state = {
-      formValid: this.isFormValid(),
-      exchangeReplaceMlValid: this.control('exchangeReplaceMl').valid,
-      hctTargetPercentValid: this.control('hctTargetPercent').valid,
-      fcrDerived,
-    };
-    if (shouldClaim(rule, state)) {
-      // Claimed before the calculation reads the flags.
-      const flags = claimedFlags(
-        rule.claims,
-        this.overrideFlags(),
-        { valid: this.control('fcrPercent').valid, value: this.value('fcrPercent') },
-        state.hctTargetPercentValid,
-      );
-      this.isOverride_fcr.set(flags.isOverrideFcr);
-      this.isOverride_replacedExchange.set(flags.isOverrideReplacedExchange);
-    }
-    const resultsStand = shouldCalculate(rule, state) ? this.calculateForm() : state.formValid;
-    if (!resultsStand) this.emptyStaleResults(shownUnder, field);
-  }
-
-  /**
-   * Results computed for earlier entries must not stand beside entries they do not belong to:
-   * what the screen wrote under those flags goes, what was just committed stays.
-   */
-  private emptyStaleResults(shownUnder: OverrideFlags, committed?: RunTargetsField): void {
-    this.empty(...staleResults(shownUnder, committed));
-    this.runCourse.set(null);
-  }
-
-  private overrideFlags(): OverrideFlags {
-    return {
-      isOverrideFcr: this.isOverride_fcr(),
-      isOverrideReplacedExchange: this.isOverride_replacedExchange(),
-    };
-  }
-
-  private guardHolds(field: RunTargetsField, guard: Guard): boolean {
-    switch (guard) {
-      case 'enabled':
-        return this.control(field).enabled;
-      case 'sheetNotShowing':
-        return !this.isUnattainableTargetsShowing();
-      case 'formActive':
-        return this.runTargetsFormActive;
-    }
-  }
-
-  /** Pre and post, one of them just committed: an FCR follows from valid shares with post below pre. */
-  private derivesFcrFrom(field: RunTargetsField, committed: FieldValue): boolean {
-    const pre = field === 'hGsPre' ? committed : this.value('hGsPre');
-    const post = field === 'hGsPost' ? committed : this.value('hGsPost');
-    const bothValid = this.control('hGsPre').valid && this.control('hGsPost').valid;
-    return derivesFcr(pre, post, bothValid) && this.calculateFcrFromDefectiveRBC();
-  }
-
-  private predict(
-    calculation: Calculation,
-    record: RunTargets,
-    list: AlternativeTarget[],
-  ): boolean {
-    const { patientData, customPrime, fluidType } = this.appDataProvider;
-    const engine = this.predictEngineProvider;
-    switch (calculation) {
-      case 'replaceUsingFcr':
-        return engine.computeReplaceUsingFCR(patientData, customPrime, fluidType, record, list);
-      case 'replaceUsingVolume':
-        return engine.computeReplaceUsingVolume(record, customPrime, fluidType, patientData, list);
-      default:
-        // A depletion reports failure only by throwing.
-        engine.computeDepletion(patientData, fluidType, customPrime, record);
-        return true;
-    }
-  }
-
-  private replay(): void {
-    const field = replayField(
-      this.exchangeType,
-      {
-        isOverrideFcr: this.isOverride_fcr(),
-        isOverrideReplacedExchange: this.isOverride_replacedExchange(),
-      },
-      {
-        hctTargetPercent: this.control('hctTargetPercent').valid,
-        minHctPercent: this.control('minHctPercent').valid,
-      },
-    );
-    if (field === null) return;
-    const control = this.control(field);
-    control.updateValueAndValidity(quiet);
-    this.commit(field, control.value);
-  }
-
-  /** Valid when every enabled field is, each as last validated. */
-  private isFormValid(): boolean {
-    return runTargetsFields.every((field) => {
-      const control = this.control(field);
-      return control.disabled || control.valid;
-    });
   }
 
   private control(field: RunTargetsField): FormControl<FieldValue> {
     return this.runTargetsDataForm.controls[field];
-  }
-
-  private value(field: RunTargetsField): FieldValue {
-    return this.control(field).value;
-  }
-
-  private empty(...fields: RunTargetsField[]): void {
-    for (const field of fields) this.control(field).setValue(null, quiet);
-  }
-
-  private revalidate(field: RunTargetsField, rules: FieldRules): void {
-    const control = this.control(field);
-    control.setValidators(validatorsOf(rules));
-    control.updateValueAndValidity(quiet);
   }
 
   private readFieldViews(): Record<RunTargetsField, FieldView> {
