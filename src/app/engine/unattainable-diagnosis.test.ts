@@ -69,6 +69,26 @@ const cases: [string, CaseFixture, Deciding][] = [
     },
   ],
   [
+    'RBC-line Hct below its bound: target 20 % with 10000 mL, where no example is attainable',
+    {
+      patientData: { ...male244cm227kg, hctPercent: 80 },
+      fluidType: { exchangeFluidHctPercent: 50 },
+      runTargets: { hctTargetPercent: 20, exchangeReplaceMl: 10000 },
+    },
+    {
+      reason: 'lineHctBelowBound',
+      failure: failure(
+        'lineHctBelowBound',
+        99,
+        -0.00003399527295317592,
+        0.5175089409676589,
+        0.560634686048297,
+      ),
+      failedEndHctFraction: 0.2,
+      maxRbcLineHctFraction: 0.65,
+    },
+  ],
+  [
     'no inlet left: FCR 73 % × end Hct 31 % is above the start Hct',
     {
       patientData: { hctPercent: 12, tbvMl: 8625 },
@@ -209,6 +229,9 @@ const cases: [string, CaseFixture, Deciding][] = [
   ],
 ];
 
+const caseNamed = (start: string): CaseFixture =>
+  cases.find(([name]) => name.startsWith(start))![1];
+
 describe('diagnoseUnattainable', () => {
   test.for(cases)('%s', ([, c, deciding]) => {
     const { inputs, targets, drive } = exchangeRequest(c);
@@ -217,7 +240,9 @@ describe('diagnoseUnattainable', () => {
   });
 
   test('tells the exchange as requested: start after the channel, the FCR given, its volume', () => {
-    const { inputs, targets, drive } = exchangeRequest(cases[0][1]);
+    const { inputs, targets, drive } = exchangeRequest(
+      caseNamed('RBC-line Hct below its bound: target 60 %'),
+    );
     const diagnosis = diagnoseUnattainable(engine, inputs, targets, drive)!;
     const startHct = 0.3 * Math.exp(-50 / 4823);
     expect(diagnosis).toMatchObject({
@@ -230,7 +255,9 @@ describe('diagnoseUnattainable', () => {
   });
 
   test('an exchange after a depletion starts at the minimum Hct', () => {
-    const { inputs, targets, drive } = exchangeRequest(cases[8][1]);
+    const { inputs, targets, drive } = exchangeRequest(
+      caseNamed('on the edge: the depletion/exchange'),
+    );
     const diagnosis = diagnoseUnattainable(engine, inputs, targets, drive)!;
     expect([diagnosis.startHctFraction, diagnosis.fcrFraction]).toEqual([0.15, 0.1]);
   });
