@@ -3,11 +3,19 @@
  * Run with `npx tsx scripts/bench.ts`. Goals: a feasible exchange under 0.1 ms, the longest
  * acceptable-target search under 20 ms.
  */
-import { ExchangeType, PredictEngineProvider, recordRunCourse } from '../src/app/engine';
+import {
+  ExchangeType,
+  PredictEngineProvider,
+  ProcedureConstants,
+  closestAttainableTarget,
+  diagnoseUnattainable,
+  recordRunCourse,
+} from '../src/app/engine';
 import {
   CaseFixture,
   CaseRecords,
   caseRecords,
+  exchangeRequest,
   predictionCall,
   predictionOf,
 } from '../src/app/engine/testing/case-fixtures';
@@ -118,6 +126,30 @@ const courseCases: [string, CaseFixture][] = [
   ['recorded course of the depletion/exchange by volume', cases[3][1]],
 ];
 
+/**
+ * The prediction of an unattainable case and what the sheet then asks for: why, and the closest
+ * end Hct over the range the screen accepts.
+ */
+function sheetCaller(c: CaseFixture): () => void {
+  const predict = caller(c);
+  const { inputs, targets, drive } = exchangeRequest(c);
+  const range = {
+    minPercent: ProcedureConstants.minEndHctFracExchange,
+    maxPercent: Math.max(ProcedureConstants.maxEndHctFracExchange, inputs.patient.hctPercent),
+  };
+  return () => {
+    if (predict() || diagnoseUnattainable(engine, inputs, targets, drive) === null) {
+      throw new Error('the bench case must be unattainable');
+    }
+    closestAttainableTarget(engine, inputs, targets, drive, range);
+  };
+}
+
+const sheetCases: [string, CaseFixture][] = [
+  ['slowest unattainable exchange with its diagnosis and closest target', cases[1][1]],
+  ['slowest unattainable exchange above 60 % with its diagnosis and closest target', cases[2][1]],
+];
+
 const report = (name: string, call: () => void) => {
   const { msPerCall, calls, rounds } = measure(call);
   console.log(
@@ -127,3 +159,4 @@ const report = (name: string, call: () => void) => {
 
 for (const [name, c] of cases) report(name, caller(c));
 for (const [name, c] of courseCases) report(name, courseCaller(c));
+for (const [name, c] of sheetCases) report(name, sheetCaller(c));

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import * as engine from './index';
 import * as alternativeTarget from './alternative-target';
 import * as appDataProvider from './app-data-provider';
+import * as closestTarget from './closest-target';
 import * as customPrime from './custom-prime';
 import * as fluidType from './fluid-type';
 import * as patientData from './patient-data';
@@ -10,6 +11,7 @@ import * as procedureConstants from './procedure-constants';
 import * as procedurePhase from './procedure-phase';
 import * as runCourse from './run-course';
 import * as runTargets from './run-targets';
+import * as unattainableDiagnosis from './unattainable-diagnosis';
 import * as unitConversion from './unit-conversion';
 
 describe('engine barrel', () => {
@@ -17,6 +19,7 @@ describe('engine barrel', () => {
     const modules = [
       alternativeTarget,
       appDataProvider,
+      closestTarget,
       customPrime,
       fluidType,
       patientData,
@@ -25,6 +28,7 @@ describe('engine barrel', () => {
       procedurePhase,
       runCourse,
       runTargets,
+      unattainableDiagnosis,
       unitConversion,
     ];
     const names = modules.flatMap((m) => Object.keys(m));

@@ -1,5 +1,6 @@
 export * from './alternative-target';
 export * from './app-data-provider';
+export * from './closest-target';
 export * from './custom-prime';
 export * from './fluid-type';
 export * from './patient-data';
@@ -10,4 +11,5 @@ export * from './procedure-phase';
 export * from './run-course';
 export * from './run-targets';
 export * from './step-recorder';
+export * from './unattainable-diagnosis';
 export * from './unit-conversion';

@@ -1,28 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AlternativeTarget } from './alternative-target';
-import { CustomPrime } from './custom-prime';
 import { DepletionFluidType, ExchangeType, FluidType } from './fluid-type';
 import { PatientData } from './patient-data';
 import { PredictEngineProvider } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
 import { RunTargets } from './run-targets';
 import { customPrime, fluidType, patientData, runTargets } from './testing/case-fixtures';
+import { RandomCase, randomCase, seeded } from './testing/random-cases';
 
-/** mulberry32: a small seeded generator, so that a failure can be replayed. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    chance: (p: number) => next() < p,
-  };
-}
+const random = seeded(20261222);
+const softwareVersion = 12;
 
 /**
  * The exchange simulation exactly as first written, without the end on non-finite numbers: inside
@@ -91,50 +78,7 @@ class UnguardedEngine extends PredictEngineProvider {
   }
 }
 
-interface Case {
-  patient: PatientData;
-  prime: CustomPrime;
-  fluid: FluidType;
-  targets: RunTargets;
-  byFcr: boolean;
-}
-
-const random = seeded(20261222);
-const softwareVersion = 12;
-
-/** A case the Run Targets screen could calculate: whole percentages and millilitres in range. */
-function randomCase(): Case {
-  const engine = new PredictEngineProvider({ selectedSoftwareVersion: softwareVersion });
-  // Drawn in the order written: the seed replays the same cases.
-  const patient = patientData({ hctPercent: random.int(10, 80), tbvMl: random.int(300, 15000) });
-  const prime = customPrime({ customPrimeSelected: random.chance(0.3) });
-  const fluid = fluidType({
-    exchangeFluidHctPercent: random.int(10, 80),
-    exchangeType:
-      engine.isDepleteExchangeValid(patient) && random.chance(0.4)
-        ? ExchangeType.DepletionExchange
-        : ExchangeType.Exchange,
-    depletionFluidType: random.chance(0.5)
-      ? DepletionFluidType.Plasma
-      : DepletionFluidType.SalineAlbumin,
-  });
-  const targets = runTargets({
-    hctTargetPercent: random.int(20, 60),
-    minHctPercent:
-      fluid.exchangeType === ExchangeType.DepletionExchange
-        ? random.int(10, Math.round(100 * engine.fMaxDepletionHctFrac(patient)))
-        : undefined,
-  });
-  const byFcr = random.chance(0.5);
-  if (byFcr) {
-    targets.fcrPercent = random.int(1, 99);
-  } else {
-    targets.exchangeReplaceMl = random.int(10, 10000);
-  }
-  return { patient, prime, fluid, targets, byFcr };
-}
-
-function predict(engine: PredictEngineProvider, c: Case, list: AlternativeTarget[]) {
+function predict(engine: PredictEngineProvider, c: RandomCase, list: AlternativeTarget[]) {
   const targets = new RunTargets({
     exchangeReplaceMl: c.targets.exchangeReplaceMl,
     depleteReplaceMl: c.targets.depleteReplaceMl,
@@ -151,7 +95,7 @@ function predict(engine: PredictEngineProvider, c: Case, list: AlternativeTarget
   };
 }
 
-const writtenBefore = (c: Case) => [
+const writtenBefore = (c: RandomCase) => [
   c.targets.fcrFraction,
   c.targets.exchangeReplaceMl,
   c.targets.depleteReplaceMl,
@@ -192,7 +136,7 @@ describe('random cases within the entry ranges', () => {
     const problems: unknown[] = [];
     let successes = 0;
     for (let k = 0; k < 2000; k++) {
-      const c = randomCase();
+      const c = randomCase(random);
       const result = predict(engine, c, []);
       const reference = predict(unguarded, c, []);
       const sound = result.ok
@@ -218,7 +162,7 @@ describe('random cases within the entry ranges', () => {
     const unguarded = new UnguardedEngine({ selectedSoftwareVersion: softwareVersion });
     let searched = 0;
     for (let k = 0; searched < 10 && k < 1000; k++) {
-      const c = randomCase();
+      const c = randomCase(random);
       const list: AlternativeTarget[] = [];
       const result = predict(engine, c, list);
       if (result.ok) continue;

@@ -155,6 +155,30 @@ export class PredictEngineProvider {
     return phase;
   }
 
+  /**
+   * The exchange phase that `predictExchange` simulates for the case's procedure type, with its
+   * FCR and volume; nothing is simulated. For a depletion/exchange, the exchange after its depletion.
+   */
+  drivenExchangePhase(
+    { patient, customPrime, fluidType }: CaseInputs,
+    targets: ExchangeTargets,
+    drive: ExchangeDrive,
+  ): ProcedurePhase {
+    let phase: ProcedurePhase;
+    switch (fluidType.exchangeType) {
+      case ExchangeType.Exchange:
+        phase = this.simpleExchangePhase(patient, customPrime, targets);
+        break;
+      case ExchangeType.DepletionExchange:
+        phase = this.exchangeAfterDepletion(customPrime, targets);
+        break;
+      default:
+        throw new Error('invalid procedure type');
+    }
+    this.driveExchange(patient, fluidType, phase, drive);
+    return phase;
+  }
+
   /** Sets the phase's FCR and volume: the one given, and the other from the closed form. */
   private driveExchange(
     patient: PatientData,
@@ -221,10 +245,7 @@ export class PredictEngineProvider {
     const maxRbcLineHct = this.probeExchangeMaxRbcLineHct(patient, fluidType, phase);
     let ok = this.simExchange(patient, fluidType, phase, maxRbcLineHct);
     if (ok) {
-      const lower = new ProcedurePhase(phase);
-      lower.endHCTFrac = phase.endHCTFrac - neighbourHctOffset;
-      const higher = new ProcedurePhase(phase);
-      higher.endHCTFrac = phase.endHCTFrac + neighbourHctOffset;
+      const [lower, higher] = neighbourPhases(phase);
       ok =
         this.simExchange(patient, fluidType, lower, maxRbcLineHct) &&
         this.simExchange(patient, fluidType, higher, maxRbcLineHct);
@@ -249,7 +270,8 @@ export class PredictEngineProvider {
   /**
    * Steps the exchange through 100 equal shares of the inlet volume still to come. Only the last
    * step's RBC-line clamps and the final Hct decide the result. Sets the phase's inletMlPerMin
-   * to the first step's inlet rate. A recorder, when given, hears each step that completes.
+   * to the first step's inlet rate. A recorder, when given, hears each step that completes and
+   * each check that fails.
    */
   simExchange(
     patient: PatientData,
@@ -275,11 +297,29 @@ export class PredictEngineProvider {
       const stepsLeft = exchangeSteps - i;
       const fcr = this.computeFCRFromExchangeMl(patient, hct, endHct, hf, replaceMl - replaceSumMl);
       if (fcr <= 0) {
+        recorder?.fail?.({
+          check: 'fcrNotPositive',
+          step: i,
+          value: fcr,
+          limit: 0,
+          hctFraction: hct,
+        });
         ok = false;
         break;
       }
       const inletLeftMl = ((-tbv * r) / (r - 1)) * Math.log((fcr * endHct) / hct);
       if (inletLeftMl <= 0 || inletSumMl + inletLeftMl > 4 * tbv) {
+        recorder?.fail?.(
+          inletLeftMl <= 0
+            ? { check: 'noInletLeft', step: i, value: fcr * endHct, limit: hct, hctFraction: hct }
+            : {
+                check: 'inletOverLimit',
+                step: i,
+                value: inletSumMl + inletLeftMl,
+                limit: 4 * tbv,
+                hctFraction: hct,
+              },
+        );
         ok = false;
         break;
       }
@@ -296,10 +336,24 @@ export class PredictEngineProvider {
       let lineHct = ((hct - endHct) * tbv + replaceLeftMl * hf) / removeLeftMl;
       ok = true;
       if (lineHct > maxRbcLineHct) {
+        recorder?.fail?.({
+          check: 'lineHctAboveMax',
+          step: i,
+          value: lineHct,
+          limit: maxRbcLineHct,
+          hctFraction: hct,
+        });
         lineHct = maxRbcLineHct;
         ok = false;
       }
       if (lineHct < hct * (1 - 1 / r)) {
+        recorder?.fail?.({
+          check: 'lineHctBelowBound',
+          step: i,
+          value: lineHct,
+          limit: hct * (1 - 1 / r),
+          hctFraction: hct,
+        });
         lineHct = hct * (1 - 1 / r);
         ok = false;
       }
@@ -307,6 +361,13 @@ export class PredictEngineProvider {
       const removeStepMl = (inletMl * hct * (1 - 1 / r)) / lineHct;
       const replaceStepMl = removeStepMl - inletMl / r + shiftPerStepMl;
       if (replaceStepMl <= 0) {
+        recorder?.fail?.({
+          check: 'replaceNotPositive',
+          step: i,
+          value: replaceStepMl,
+          limit: 0,
+          hctFraction: hct,
+        });
         ok = false;
         break;
       }
@@ -341,6 +402,13 @@ export class PredictEngineProvider {
 
     phase.inletMlPerMin = firstInletMlPerMin;
     if (!(Math.abs(hct - endHct) <= endHctTolerance)) {
+      recorder?.fail?.({
+        check: 'endHctMissed',
+        step: exchangeSteps,
+        value: hct,
+        limit: endHct,
+        hctFraction: hct,
+      });
       ok = false;
     }
     return ok;
@@ -534,19 +602,15 @@ export class PredictEngineProvider {
   ): boolean {
     const tbv = patient.tbv;
     const hf = fluidType.exchangeFluidHctFraction;
-    const stepMl = tbv < 2000 ? 50 : tbv < 4000 ? 100 : 200;
-    const lastMl = Math.min(50 * stepMl, round(K.exchangeFluidVolumeMax));
+    const { stepMl, lastMl } = replaceScanMl(tbv);
     // The neighbours differ from the candidate only in end Hct and volume; the simulation writes
     // nothing they read, so one pair serves the whole scan.
-    const lower = new ProcedurePhase(candidate);
-    lower.endHCTFrac = candidate.endHCTFrac - neighbourHctOffset;
-    const higher = new ProcedurePhase(candidate);
-    higher.endHCTFrac = candidate.endHCTFrac + neighbourHctOffset;
+    const [lower, higher] = neighbourPhases(candidate);
     let found = false;
     let done = false;
     let previousFcr = 0;
 
-    for (let v = stepMl; v <= lastMl && v < K.exchangeFluidVolumeMax && !done; v = v + stepMl) {
+    for (let v = stepMl; v <= lastMl && !done; v = v + stepMl) {
       candidate.replaceMl = v;
       candidate.fcr = this.computeFCRFromExchangeMl(
         patient,
@@ -852,6 +916,35 @@ export class PredictEngineProvider {
       customPrime.rbcInTubingSetFraction >= K.customPrimeRecommendFrac
     );
   }
+}
+
+/**
+ * Copies of the phase whose end Hct lies 0.005 below and above its own, in the order they are
+ * simulated: an attainable target must keep both attainable.
+ */
+export function neighbourPhases(phase: ProcedurePhase): [ProcedurePhase, ProcedurePhase] {
+  const lower = new ProcedurePhase(phase);
+  lower.endHCTFrac = phase.endHCTFrac - neighbourHctOffset;
+  const higher = new ProcedurePhase(phase);
+  higher.endHCTFrac = phase.endHCTFrac + neighbourHctOffset;
+  return [lower, higher];
+}
+
+/**
+ * Step and last volume of the search's volume scan, in mL: at most 50 steps, and below the
+ * greatest volume the screen accepts, of which every step is a whole part (10000 is not scanned).
+ */
+export function replaceScanMl(tbvMl: number): { readonly stepMl: number; readonly lastMl: number } {
+  const stepMl = tbvMl < 2000 ? 50 : tbvMl < 4000 ? 100 : 200;
+  return { stepMl, lastMl: Math.min(50 * stepMl, round(K.exchangeFluidVolumeMax) - stepMl) };
+}
+
+/**
+ * Whether an acceptable target's largest volume is the last volume its scan reaches (2500, 5000
+ * or 9800 mL): the scan stopped there while still attainable, so larger volumes may be too.
+ */
+export function reachesLastScannedVolume(tbvMl: number, entry: AlternativeTarget): boolean {
+  return entry.maxExchangeReplaceMl === replaceScanMl(tbvMl).lastMl;
 }
 
 /** count − 1 bubble passes over the entries appended; equal end Hct values keep their order. */

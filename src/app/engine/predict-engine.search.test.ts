@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AlternativeTarget } from './alternative-target';
 import { ExchangeType, FluidType } from './fluid-type';
 import { PatientData } from './patient-data';
-import { PredictEngineProvider } from './predict-engine.provider';
+import { PredictEngineProvider, reachesLastScannedVolume } from './predict-engine.provider';
 import { ProcedurePhase } from './procedure-phase';
 import { customPrime, fluidType, patientData, runTargets } from './testing/case-fixtures';
 
@@ -268,6 +268,17 @@ describe('getMinMaxReplace', () => {
     const { done, entry, fcrOf } = scanWith(tbv, (ml) => ml >= 1000);
     expect(done).toBe(true);
     expect(entry).toEqual(entryOf(0, 1000, fcrOf(1000), last, fcrOf(last)));
+    expect(reachesLastScannedVolume(tbv, entry)).toBe(true);
+  });
+
+  test.for([
+    [1999, 2450],
+    [3000, 4900],
+    [4000, 9600],
+  ])('a run that ends before the last volume at TBV %d mL (%d mL) is not cut off', ([tbv, end]) => {
+    const { entry } = scanWith(tbv, (ml) => ml <= end);
+    expect(entry.maxExchangeReplaceMl).toBe(end);
+    expect(reachesLastScannedVolume(tbv, entry)).toBe(false);
   });
 
   test('a volume counts only when both end-Hct neighbours are attainable too', () => {

@@ -6,6 +6,7 @@ import { CustomPrime } from '../custom-prime';
 import { DepletionFluidType, ExchangeType, FluidType } from '../fluid-type';
 import { PatientData } from '../patient-data';
 import { PredictEngineProvider } from '../predict-engine.provider';
+import { CaseInputs, ExchangeDrive } from '../prediction';
 import { RunTargets } from '../run-targets';
 
 // Each builder sets only the members it is given; the rest keep the record's own start values.
@@ -148,4 +149,20 @@ export function predictedCase(
   const records = caseRecords(c);
   const ok = predictionCall(engine, records, predictionOf(c))(list);
   return { ok, ...records };
+}
+
+export interface ExchangeRequest {
+  readonly inputs: CaseInputs;
+  readonly targets: RunTargets;
+  readonly drive: ExchangeDrive;
+}
+
+/** An exchange case as `predictExchange` takes it, driven as the Run Targets screen would. */
+export function exchangeRequest(c: CaseFixture): ExchangeRequest {
+  const { patient, customPrime, fluidType, runTargets } = caseRecords(c);
+  const drive: ExchangeDrive =
+    predictionOf(c) === 'byFcr'
+      ? { by: 'fcr', fcrFraction: runTargets.fcrFraction }
+      : { by: 'volume', exchangeReplaceMl: runTargets.exchangeReplaceMl };
+  return { inputs: { patient, customPrime, fluidType }, targets: runTargets, drive };
 }
