@@ -4,17 +4,15 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 
 import { PatientData } from '../../engine';
+import { Lookup, alertRowsHtml, feetAndInchesOf, plainDecimal } from '../../shell/presentation';
 
 import {
   FieldState,
   ItemFieldState,
   ItemStateForm,
-  Lookup,
   MetricForm,
-  alertRowsHtml,
   bmiRows,
   customPrimeRows,
-  feetAndInchesOf,
   feetRule,
   getMetricValuesFromForm,
   getTbvFromForm,
@@ -23,7 +21,6 @@ import {
   isTbvOutOfRange,
   itemStates,
   modeRules,
-  plainDecimal,
   shownHeightCm,
   shownWeightKg,
   tbvBounds,
@@ -42,7 +39,7 @@ const t: Lookup = (key, params = {}) => {
   const text = name === undefined ? undefined : english[section]?.[name];
   return text === undefined
     ? key
-    : text.replace(/\{\{(\w+)\}\}/g, (whole, p: string) => params[p] ?? whole);
+    : text.replace(/\{\{(\w+)\}\}/g, (whole, p: string) => String(params[p] ?? whole));
 };
 
 const committed = (value: number | string | null): FieldState => ({

@@ -15,6 +15,7 @@ import {
   rangeMessages,
   showsInvalid,
 } from '../../shell/field-rules';
+import { AlertRow, Lookup, plainDecimal } from '../../shell/presentation';
 
 /** Height entry: centimetres, or feet and inches ("in"). */
 export type HeightUnits = 'cm' | 'in';
@@ -155,17 +156,6 @@ export function inchesRule(inches: number | null, capped: boolean): InchesRuleOu
     return { capped: false, maxFeet: 7 };
   }
   return { capped, maxFeet: null };
-}
-
-/**
- * Inches split into feet and inches, as the record's imperial height comes back; inches typed
- * with decimals keep them (65.5 → 5 ft 5.5 in). A height that is no number reads as NaN feet, 0 in.
- */
-export function feetAndInchesOf(totalInches: number): { feet: number; inches: number } {
-  const feet = Math.floor(totalInches / 12);
-  if (!Number.isFinite(feet)) return { feet: NaN, inches: 0 };
-  // 12 × feet is exact; the subtraction's last-bit noise (65.3 − 60) is not what was typed.
-  return { feet, inches: Number((totalInches - 12 * feet).toPrecision(12)) };
 }
 
 /** A converted entry is shown to a tenth: the entry itself stays as typed in its own unit. */
@@ -323,9 +313,6 @@ export function isTbvOutOfRange(
 // ---------------------------------------------------------------------------------------------
 // Texts.
 
-/** Message lookup: a key and named parameters in, the text out (a non-key comes back unchanged). */
-export type Lookup = (key: string, params?: Record<string, string>) => string;
-
 export type MessageField = 'height' | 'weight' | 'hct' | 'tbv' | 'bloodWarmer';
 export type ValidationMessages = Record<MessageField, readonly ValidationMessage[]>;
 
@@ -364,20 +351,6 @@ export function validationMessagesFor(
   };
 }
 
-/** Numbers as they stand in a field, in plain decimal digits. */
-export function plainDecimal(value: EnteredValue): string {
-  if (value === null || value === undefined || value === '') {
-    return '';
-  }
-  if (typeof value === 'string') {
-    return value;
-  }
-  const text = String(value);
-  return /e/i.test(text)
-    ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
-    : text;
-}
-
 export interface BmiEntries {
   readonly height: EnteredValue;
   readonly heightFeet: EnteredValue;
@@ -404,11 +377,6 @@ export function bmiRows(
       ? t('bmiWarning.weightEnteredImperialDisplayText', { weightP: plainDecimal(entries.weight) })
       : t('bmiWarning.weightEnteredMetricDisplayText', { weightM: plainDecimal(entries.weight) });
   return [heightRow, weightRow];
-}
-
-export interface AlertRow {
-  readonly label: string;
-  readonly value?: string;
 }
 
 export interface CustomPrimeFigures {
@@ -454,27 +422,6 @@ export function tbvOutOfRangeRows(
     { label: t('commonText.computedTBV'), value: `${calculatedMl} ${ml}` },
     { label: t('commonText.overriddenTBV'), value: `${plainDecimal(enteredMl)} ${ml}` },
   ];
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-/** Alert message rows in the shared alert layout; a row without a value is one text across. */
-export function alertRowsHtml(rows: readonly AlertRow[]): string {
-  return rows
-    .map((row) =>
-      row.value === undefined
-        ? `<div class="alert-row">${escapeHtml(row.label)}</div>`
-        : `<div class="alert-row"><span class="alert-row__label">${escapeHtml(row.label)}</span>` +
-          `<span class="alert-row__value">${escapeHtml(row.value)}</span></div>`,
-    )
-    .join('');
 }
 
 // ---------------------------------------------------------------------------------------------

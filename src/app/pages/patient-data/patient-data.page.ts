@@ -40,21 +40,18 @@ import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
+import { Lookup, alertRowsHtml, escapeHtml, feetAndInchesOf } from '../../shell/presentation';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
   CarriedEntries,
   HeightUnits,
-  Lookup,
   MetricValues,
   ValidationMessages,
   WeightUnits,
-  alertRowsHtml,
   bloodWarmerRules,
   bmiRows,
   customPrimeRows,
   emptyValidationMessages,
-  escapeHtml,
-  feetAndInchesOf,
   feetRule,
   feetRules,
   getMetricValuesFromForm as metricValuesOf,

@@ -12,13 +12,13 @@ import {
 } from '../../engine';
 import {
   CaseRecords,
-  Lookup,
   ShownResult,
   SummarySettings,
   buildCaseSummary,
   calculationTime,
   summaryText,
 } from './case-summary.logic';
+import { Lookup } from '../../shell/presentation';
 import { RunTargetsField } from './run-targets.logic';
 
 type Catalogue = Record<string, Record<string, string>>;

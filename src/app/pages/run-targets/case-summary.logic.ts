@@ -7,13 +7,8 @@ import {
   round,
 } from '../../engine';
 import { languageTag } from '../../i18n/language-tag';
-import {
-  feetAndInchesOf,
-  plainDecimal,
-  shownHeightCm,
-  shownWeightKg,
-  tubingSetShare,
-} from '../patient-data/patient-data.logic';
+import { Lookup, feetAndInchesOf, plainDecimal } from '../../shell/presentation';
+import { shownHeightCm, shownWeightKg, tubingSetShare } from '../patient-data/patient-data.logic';
 import {
   FieldValue,
   RbcUnits,
@@ -21,9 +16,6 @@ import {
   exchangeTypeLabelKey,
   rbcUnitsParams,
 } from './run-targets.logic';
-
-/** Message lookup: a key and named parameters in, the text out. */
-export type Lookup = (key: string, params?: Record<string, string | number>) => string;
 
 /** What the Run Targets screen shows of its result; the summary computes nothing of its own. */
 export interface ShownResult {

@@ -22,10 +22,10 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SettingsProvider } from '../../settings/settings.provider';
+import { Lookup } from '../../shell/presentation';
 import {
   CaseRecords,
   CaseSummary,
-  Lookup,
   ShownResult,
   buildCaseSummary,
   summaryText,
