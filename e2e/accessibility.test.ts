@@ -157,6 +157,27 @@ const visits: readonly Visit[] = [
     },
   },
   {
+    screen: 'the Unattainable Targets sheet in German',
+    reach: async (page) => {
+      await openRunTargets(page, adult, exchange);
+      await tab(page, 'settings').click();
+      await choice(page, 'language', 'de').click();
+      await tab(page, 'calculate').click();
+      await enterTargets(page, { hctTargetPercent: 40, fcrPercent: 90 });
+      await expect(sheet(page).locator('#unattainable-reason')).toBeVisible();
+      await expect(sheet(page).locator('table')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Run Targets with the notice of unattainable targets',
+    reach: async (page) => {
+      await openRunTargets(page, adult, exchange);
+      await enterTargets(page, { hctTargetPercent: 60, fcrPercent: 30 });
+      await closeSheet(page);
+      await expect(page.locator('.unattainable-notice')).toBeVisible();
+    },
+  },
+  {
     screen: 'the run chart sheet',
     reach: async (page) => {
       await openRunTargets(page, adult, depletionExchange);

@@ -107,12 +107,11 @@ test('unattainable targets open the sheet with the acceptable targets; after OK 
   const percent = (fraction: number) => `${round(Number(`${fraction}e2`))}%`;
   await expect(sheet(page).locator('tbody tr')).toHaveCount(expected.list.length);
   for (const [index, entry] of expected.list.entries()) {
+    // Each volume, with its FCR, is a button that takes it into the targets.
     await expect(sheet(page).locator('tbody tr').nth(index).locator('td')).toHaveText([
       percent(entry.endHctFraction),
-      String(entry.minExchangeReplaceMl),
-      `(${percent(entry.fcrAtMinExchangeReplace)})`,
-      String(entry.maxExchangeReplaceMl),
-      `(${percent(entry.fcrAtMaxExchangeReplace)})`,
+      `${entry.minExchangeReplaceMl}(${percent(entry.fcrAtMinExchangeReplace)})`,
+      `${entry.maxExchangeReplaceMl}(${percent(entry.fcrAtMaxExchangeReplace)})`,
     ]);
   }
   await expect(sheet(page).getByText('Change a run target.')).toBeVisible();

@@ -37,6 +37,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DepletionFluidType, ExchangeType, PredictEngineProvider } from '../../engine';
 import { CaseStore } from '../../shell/case.store';
+import { oneAtATime } from '../../shell/one-at-a-time';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
@@ -251,14 +252,17 @@ export class FluidTypePage implements OnInit, ViewWillEnter {
     this.caseStore.edit('fluid');
   }
 
-  protected async onSubmit(): Promise<void> {
+  /** Confirm; a second tap while it navigates does nothing. */
+  protected readonly onSubmit = oneAtATime(async () => {
     await this.commitPendingHct();
+    // The entry being typed is judged on leaving it: a refused one confirms nothing.
+    if (!isConfirmEnabled(this.fluidDataForm.valid, this.depletionOnlySelected())) return;
     if (hasExchangeTypeChanged(this.appDataProvider.fluidType.exchangeType, this.entryType)) {
       this.caseStore.clearRunTargets();
     }
     this.caseStore.confirm('fluid');
     await this.navController.navigateForward('/tabs/calculate/runtargets');
-  }
+  });
 
   /** The field commits on blur; leaving it commits an entry still being typed. */
   private async commitPendingHct(): Promise<void> {

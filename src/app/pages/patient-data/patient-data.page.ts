@@ -36,6 +36,8 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { CaseStore } from '../../shell/case.store';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
+import { Notice } from '../../shell/notice';
+import { oneAtATime } from '../../shell/one-at-a-time';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
@@ -110,6 +112,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
   readonly settingsProvider = inject(SettingsProvider);
   private readonly alertController = inject(AlertController);
   private readonly errorAlert = inject(ErrorAlert);
+  private readonly notice = inject(Notice);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -383,7 +386,8 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     record.bloodWarmer = form.bloodWarmer;
   }
 
-  onSubmit(): void {
+  /** Confirm: the custom-prime dialog where one is due, then Fluid Type; a second tap meanwhile does nothing. */
+  readonly onSubmit = oneAtATime(async () => {
     if (!this.patientDataForm.valid) return;
     this.updateProvider();
     const { patientData, customPrime } = this.appDataProvider;
@@ -394,11 +398,11 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
       void this.presentCustomPrimeFailedAlert();
     }
     if (advised || customPrime.customPrimeSelected) {
-      void this.presentCustomPrimeRecommendedAlert(advised);
+      await this.presentCustomPrimeRecommendedAlert(advised);
     } else {
-      this.goToFluidType();
+      await this.goToFluidType();
     }
-  }
+  });
 
   onReset(): void {
     const c = this.patientDataForm.controls;
@@ -434,15 +438,11 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
   }
 
   async presentBmiAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      cssClass: 'app-alert',
-      header: this.lookup('bmiWarning.bmiTooHighMessageBarText'),
-      message: this.buildBmiMessage(),
-      buttons: [{ text: this.lookup('buttons.okText'), role: 'cancel' }],
-    });
-    await alert.present();
+    await this.notice.present(
+      this.lookup('bmiWarning.bmiTooHighMessageBarText'),
+      this.buildBmiMessage(),
+    );
     // However it is closed, height and weight are to be entered again.
-    await alert.onDidDismiss();
     const c = this.patientDataForm.controls;
     for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
       control.reset(null, quiet);
@@ -451,24 +451,18 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     this.formState.refresh();
   }
 
-  async presentTbvOverrideAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      cssClass: 'app-alert',
-      header: this.lookup('commonText.TBV'),
-      message: escapeHtml(this.lookup('errorMessages.tbvNotCalculated')),
-      buttons: [{ text: this.lookup('buttons.okText'), role: 'cancel' }],
-    });
-    await alert.present();
+  presentTbvOverrideAlert(): Promise<void> {
+    return this.notice.present(
+      this.lookup('commonText.TBV'),
+      escapeHtml(this.lookup('errorMessages.tbvNotCalculated')),
+    );
   }
 
-  async presentTbvOutOfRangeAlert(calculatedMl: number, enteredMl: number | null): Promise<void> {
-    const alert = await this.alertController.create({
-      cssClass: 'app-alert',
-      header: this.lookup('commonText.TBV'),
-      message: alertRowsHtml(tbvOutOfRangeRows(calculatedMl, enteredMl, this.lookup)),
-      buttons: [{ text: this.lookup('buttons.okText'), role: 'cancel' }],
-    });
-    await alert.present();
+  presentTbvOutOfRangeAlert(calculatedMl: number, enteredMl: number | null): Promise<void> {
+    return this.notice.present(
+      this.lookup('commonText.TBV'),
+      alertRowsHtml(tbvOutOfRangeRows(calculatedMl, enteredMl, this.lookup)),
+    );
   }
 
   /** Not advised (the not-necessary form): only a choice made before brings it up; No undoes it. */
@@ -503,7 +497,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     const { role } = await alert.onDidDismiss();
     // Yes selects it in both forms: a clinician who answers Yes gets a custom prime.
     customPrime.customPrimeSelected = role === 'confirm';
-    this.goToFluidType();
+    await this.goToFluidType();
   }
 
   presentCustomPrimeFailedAlert(): Promise<void> {
@@ -544,9 +538,9 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     this.calculateTbv();
   }
 
-  private goToFluidType(): void {
+  private goToFluidType(): Promise<boolean> {
     this.caseStore.confirm('patient');
-    void this.navController.navigateForward(fluidTypePath);
+    return this.navController.navigateForward(fluidTypePath);
   }
 
   private setDirty(control: AbstractControl, value: number): void {

@@ -16,16 +16,16 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonInput,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { alertCircle } from 'ionicons/icons';
 
 import {
-  AlternativeTarget,
   ExchangeType,
   PredictEngineProvider,
   ProcedureConstants,
@@ -43,6 +43,8 @@ import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import { CaseStore } from '../../shell/case.store';
+import { oneAtATime } from '../../shell/one-at-a-time';
+import { Sheet, SheetOptions, SheetResult } from '../../shell/sheet';
 import {
   MessageState,
   entryOf,
@@ -86,9 +88,11 @@ import {
 } from './run-targets.session';
 import type { ShownResult } from './case-summary.logic';
 import { runTimeMinutes } from './run-course.logic';
+import { TargetChoice, explanationTexts } from './unattainable-targets.logic';
 import {
   UnattainableTargetsModal,
   unattainableTargetsModalClass,
+  useTargetRole,
 } from './unattainable-targets.modal';
 
 interface FieldView {
@@ -118,6 +122,7 @@ const quiet = { emitEvent: false } as const;
     IonFooter,
     CommitFirstDirective,
     IonButton,
+    IonIcon,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -128,7 +133,7 @@ export class RunTargetsPage implements OnInit {
   private readonly predictEngineProvider = inject(PredictEngineProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly translate = inject(TranslateService);
-  private readonly modalController = inject(ModalController);
+  private readonly sheet = inject(Sheet);
   private readonly errorAlert = inject(ErrorAlert);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -181,7 +186,6 @@ export class RunTargetsPage implements OnInit {
       ? null
       : (this.translate.instant('runCourse.runTimeValue', { minutes }) as string);
   });
-  private isRunCourseShowing = false;
 
   // Beside a result, and gone with it as the run time is: the RBC units and the case summary.
   protected readonly resultShown = computed(() => this.runCourse() !== null);
@@ -209,7 +213,6 @@ export class RunTargetsPage implements OnInit {
   });
   /** When, and under which software version, the result shown was computed. */
   private resultMade = { calculatedAt: new Date(), softwareVersion: 0 };
-  private isCaseSummaryShowing = false;
 
   private readonly formState = formState();
   private readonly fieldViews = computed(() => {
@@ -262,6 +265,18 @@ export class RunTargetsPage implements OnInit {
       fcrPercent: item('fcrPercent'),
       exchangeReplaceMl: item('exchangeReplaceMl'),
     };
+  });
+
+  protected readonly alertIcon = alertCircle;
+  /** After the sheet, the screen still says that the targets failed, and why, until an entry changes. */
+  protected readonly unattainableNotice = computed(() => {
+    this.languageChange();
+    const outcome = this.outcome();
+    if (outcome.kind !== 'unattainable' || this.isUnattainableTargetsShowing()) return null;
+    const lookup = (key: string, params?: Record<string, string | number>) =>
+      this.translate.instant(key, params) as string;
+    const { shortReason } = explanationTexts(outcome.explanation, lookup);
+    return lookup('unattainable.notice', { reason: shortReason });
   });
 
   protected readonly overrides = computed(() =>
@@ -394,7 +409,7 @@ export class RunTargetsPage implements OnInit {
         this.recordRunCourse(outcome.record);
         break;
       case 'unattainable':
-        void this.showUnattainableTargetsModal([...outcome.alternatives]);
+        void this.showUnattainableTargetsModal();
         break;
       case 'failed':
         this.presentAlert();
@@ -440,90 +455,96 @@ export class RunTargetsPage implements OnInit {
   /** The run chart sheet; the charting library loads with it, not with the screen. */
   protected async showRunCourse(): Promise<void> {
     const course = this.runCourse();
-    if (course === null || this.isRunCourseShowing) return;
-    this.isRunCourseShowing = true;
-    try {
-      const { patientData, fluidType } = this.appDataProvider;
+    if (course === null || this.sheet.isShowing) return;
+    const { patientData, fluidType } = this.appDataProvider;
+    await this.presentSheet(async () => {
       const fcrCurve = course.exchange
         ? exchangeFcrCurve(this.predictEngineProvider, patientData, fluidType, course.exchange)
         : [];
       const { RunCourseModal, runCourseModalClass } = await import('./run-course.modal');
-      const modal = await this.modalController.create({
+      return {
         component: RunCourseModal,
         componentProps: { course, fcrCurve },
         cssClass: runCourseModalClass,
-        // Named by its title (see the Unattainable Targets sheet).
-        htmlAttributes: { 'aria-label': this.translate.instant('runCourse.title') },
-      });
-      void modal.onDidDismiss().then(() => (this.isRunCourseShowing = false));
-      await modal.present();
-    } catch {
-      this.isRunCourseShowing = false;
-      this.presentAlert();
-    }
+        titleKey: 'runCourse.title',
+      };
+    });
   }
 
   /** The case summary sheet, from the store's records and what this screen shows. */
   protected async showCaseSummary(): Promise<void> {
-    if (!this.resultShown() || this.isCaseSummaryShowing) return;
-    this.isCaseSummaryShowing = true;
-    try {
-      const presence = this.presence();
-      const fields = shownFields(this.context(), this.session(), this.outcome());
-      const shown: ShownResult = {
-        exchangeType: this.exchangeType,
-        fields: Object.fromEntries(
-          runTargetsFields.map((field) => [
-            field,
-            presence[field].shown ? numberOf(fields[field]) : null,
-          ]),
-        ) as ShownResult['fields'],
-        fcrDrives: this.isOverride_fcr(),
-        runMinutes: runTimeMinutes(this.runCourse()),
-        rbcUnits: this.rbcUnits(),
-        ...this.resultMade,
-      };
-      const { patientData, customPrime, fluidType } = this.appDataProvider;
+    if (!this.resultShown() || this.sheet.isShowing) return;
+    const presence = this.presence();
+    const fields = shownFields(this.context(), this.session(), this.outcome());
+    const shown: ShownResult = {
+      exchangeType: this.exchangeType,
+      fields: Object.fromEntries(
+        runTargetsFields.map((field) => [
+          field,
+          presence[field].shown ? numberOf(fields[field]) : null,
+        ]),
+      ) as ShownResult['fields'],
+      fcrDrives: this.isOverride_fcr(),
+      runMinutes: runTimeMinutes(this.runCourse()),
+      rbcUnits: this.rbcUnits(),
+      ...this.resultMade,
+    };
+    const { patientData, customPrime, fluidType } = this.appDataProvider;
+    await this.presentSheet(async () => {
       const { CaseSummaryModal, caseSummaryModalClass } = await import('./case-summary.modal');
-      const modal = await this.modalController.create({
+      return {
         component: CaseSummaryModal,
         componentProps: { records: { patientData, customPrime, fluidType }, shown },
         cssClass: caseSummaryModalClass,
-        // The dialog element lies in the modal's shadow tree, which an id reference to the title
-        // cannot reach; the modal hands an aria-label on to it.
-        htmlAttributes: { 'aria-label': this.translate.instant('caseSummary.title') as string },
-      });
-      void modal.onDidDismiss().then(() => (this.isCaseSummaryShowing = false));
-      await modal.present();
+        titleKey: 'caseSummary.title',
+      };
+    });
+  }
+
+  /** The sheet for the unattainable targets on screen; also reopened from the notice. */
+  async showUnattainableTargetsModal(): Promise<void> {
+    const outcome = this.outcome();
+    // One sheet at a time; the list of a prediction made meanwhile is dropped.
+    if (outcome.kind !== 'unattainable' || this.sheet.isShowing) return;
+    // Commits while it shows calculate nothing: the sheet answers for the entries it was opened on.
+    this.isUnattainableTargetsShowing.set(true);
+    const closed = await this.presentSheet<TargetChoice>(async () => ({
+      component: UnattainableTargetsModal,
+      componentProps: { entries: outcome.alternatives, explanation: outcome.explanation },
+      cssClass: unattainableTargetsModalClass,
+      titleKey: 'invalidProcedure.title',
+    }));
+    this.isUnattainableTargetsShowing.set(false);
+    if (closed?.role === useTargetRole && closed.data) this.useTarget(closed.data);
+    this.formState.refresh();
+  }
+
+  /** A sheet that cannot be loaded or opened says so in the error dialog. */
+  private async presentSheet<T>(
+    options: () => Promise<SheetOptions>,
+  ): Promise<SheetResult<T> | null> {
+    try {
+      return await this.sheet.present<T>(await options());
     } catch {
-      this.isCaseSummaryShowing = false;
       this.presentAlert();
+      return null;
     }
   }
 
-  async showUnattainableTargetsModal(list: AlternativeTarget[]): Promise<void> {
-    // One sheet at a time; the list of a prediction made meanwhile is dropped.
-    if (this.isUnattainableTargetsShowing()) return;
-    this.isUnattainableTargetsShowing.set(true);
-    const creating = this.modalController.create({
-      component: UnattainableTargetsModal,
-      componentProps: { entries: list },
-      cssClass: unattainableTargetsModalClass,
-      // The dialog element lies in the modal's shadow root, out of reach of an aria-labelledby to
-      // the title; the modal passes an aria-label on to it, so the title's text names the sheet.
-      htmlAttributes: { 'aria-label': this.translate.instant('invalidProcedure.title') },
-    });
-    try {
-      const modal = await creating;
-      void modal.onDidDismiss().then(() => {
-        this.isUnattainableTargetsShowing.set(false);
-        this.formState.refresh();
-      });
-      await modal.present();
-    } catch {
-      // A sheet that cannot open must not leave the form ignoring every commit.
-      this.isUnattainableTargetsShowing.set(false);
+  /** A row's end Hct and volume taken from the sheet: as if the user had typed them. */
+  private useTarget(choice: TargetChoice): void {
+    const picked = [
+      ['hctTargetPercent', choice.hctTargetPercent],
+      ['exchangeReplaceMl', choice.exchangeReplaceMl],
+    ] as const;
+    for (const [field, value] of picked) {
+      this.session.set(commitEntry(this.context(), this.session(), field, value));
+      const control = this.control(field);
+      control.setValue(value, quiet);
+      control.markAsDirty();
+      control.markAsTouched();
     }
+    this.calculate();
   }
 
   presentAlert(): void {
@@ -539,10 +560,10 @@ export class RunTargetsPage implements OnInit {
     this.calculate();
   }
 
-  clearAll(): void {
+  readonly clearAll = oneAtATime(async () => {
     this.caseStore.clearCalculation();
-    void this.navController.navigateBack('/tabs/calculate');
-  }
+    await this.navController.navigateBack('/tabs/calculate');
+  });
 
   private control(field: RunTargetsField): FormControl<FieldValue> {
     return this.runTargetsDataForm.controls[field];

@@ -1,11 +1,16 @@
 import {
   AlternativeTarget,
   CaseInputs,
+  ClosestTarget,
+  ExchangeDrive,
   ExchangePrediction,
   ExchangeType,
   PredictEngineProvider,
   ProcedureConstants,
   RunTargets,
+  UnattainableDiagnosis,
+  closestAttainableTarget,
+  diagnoseUnattainable,
   round,
 } from '../../engine';
 import { FieldErrors, FieldRules, errorsOf, numberOf } from '../../shell/field-rules';
@@ -263,11 +268,46 @@ export function predictionOf(
     );
     return { attainable: true, exchangeReplaceMl: 0, fcrFraction: 1, depleteReplaceMl };
   }
-  const drive =
-    request.drive.by === 'fcr'
-      ? { by: 'fcr' as const, fcrFraction: record.fcrFraction }
-      : { by: 'volume' as const, exchangeReplaceMl: record.exchangeReplaceMl };
-  return engine.predictExchange(inputs, record, drive, softwareVersion);
+  return engine.predictExchange(inputs, record, driveOfRecord(request, record), softwareVersion);
+}
+
+const driveOfRecord = (
+  request: Extract<PredictionRequest, { kind: 'exchange' }>,
+  record: RunTargets,
+): ExchangeDrive =>
+  request.drive.by === 'fcr'
+    ? { by: 'fcr', fcrFraction: record.fcrFraction }
+    : { by: 'volume', exchangeReplaceMl: record.exchangeReplaceMl };
+
+/** Why an exchange is not attainable, and what is closest to it, for the sheet to say. */
+export interface UnattainableExplanation {
+  readonly request: Extract<PredictionRequest, { kind: 'exchange' }>;
+  readonly diagnosis: UnattainableDiagnosis | null;
+  /** With the FCR or volume kept; null when no end Hct the screen accepts is attainable. */
+  readonly closest: ClosestTarget | null;
+  /** Where the acceptable-target search stops scanning depends on it. */
+  readonly tbvMl: number;
+}
+
+/** Run only once the prediction failed: an attainable one never pays for it. */
+function explanationOf(
+  engine: PredictEngineProvider,
+  inputs: CaseInputs,
+  context: SessionContext,
+  request: Extract<PredictionRequest, { kind: 'exchange' }>,
+): UnattainableExplanation {
+  const record = workingRecord(request);
+  const drive = driveOfRecord(request, record);
+  const range = {
+    minPercent: ProcedureConstants.minEndHctFracExchange,
+    maxPercent: context.bounds.maxEndHctPercExchange,
+  };
+  return {
+    request,
+    diagnosis: diagnoseUnattainable(engine, inputs, record, drive),
+    closest: closestAttainableTarget(engine, inputs, record, drive, range),
+    tbvMl: inputs.patient.tbv,
+  };
 }
 
 /** The computed values a result shows, rounded to whole numbers. */
@@ -285,7 +325,11 @@ export type Outcome =
       readonly computed: ComputedFields;
       readonly field: 'fcrPercent' | 'exchangeReplaceMl';
     }
-  | { readonly kind: 'unattainable'; readonly alternatives: readonly AlternativeTarget[] }
+  | {
+      readonly kind: 'unattainable';
+      readonly alternatives: readonly AlternativeTarget[];
+      readonly explanation: UnattainableExplanation;
+    }
   | { readonly kind: 'failed' };
 
 /**
@@ -302,7 +346,13 @@ export function outcomeFor(
   const request = requestOf(context, session);
   if (request === null) return { kind: 'nothing' };
   try {
-    return outcomeOf(context, request, predictionOf(engine, inputs, request, softwareVersion));
+    const prediction = predictionOf(engine, inputs, request, softwareVersion);
+    if (!prediction.attainable) {
+      if (request.kind !== 'exchange') return { kind: 'failed' };
+      const explanation = explanationOf(engine, inputs, context, request);
+      return { kind: 'unattainable', alternatives: prediction.alternatives, explanation };
+    }
+    return outcomeOf(context, request, prediction);
   } catch {
     return { kind: 'failed' };
   }
@@ -311,10 +361,8 @@ export function outcomeFor(
 function outcomeOf(
   context: SessionContext,
   request: PredictionRequest,
-  prediction: ExchangePrediction,
+  prediction: Extract<ExchangePrediction, { attainable: true }>,
 ): Outcome {
-  if (!prediction.attainable)
-    return { kind: 'unattainable', alternatives: prediction.alternatives };
   const depletion =
     context.exchangeType === ExchangeType.Exchange
       ? {}

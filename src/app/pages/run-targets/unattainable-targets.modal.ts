@@ -4,7 +4,6 @@ import {
   Input,
   OnInit,
   ViewEncapsulation,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -17,15 +16,32 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AlternativeTarget } from '../../engine';
-import { TargetRow, acceptableTargets, targetRow } from './unattainable-targets.logic';
+import { Lookup } from '../../shell/presentation';
+import type { UnattainableExplanation } from './run-targets.session';
+import {
+  ExplanationTexts,
+  TargetChoice,
+  TargetRow,
+  VolumeCell,
+  acceptableTargets,
+  explanationTexts,
+  targetRow,
+  useLabel,
+} from './unattainable-targets.logic';
 
 /** CSS class of the sheet's modal: the modal element lives at the root, outside any page. */
 export const unattainableTargetsModalClass = 'unattainable-targets-modal';
 
-/** Shows the acceptable targets of an unattainable prediction; changes no data. */
+/** The role a sheet closed by a tap on a volume is dismissed with; its data is a `TargetChoice`. */
+export const useTargetRole = 'use';
+
+/**
+ * Says why the targets cannot be attained and what comes closest, and lists acceptable targets
+ * whose volumes can be taken over with one tap. Changes no data itself.
+ */
 @Component({
   selector: 'app-unattainable-targets',
   templateUrl: 'unattainable-targets.modal.html',
@@ -38,17 +54,31 @@ export const unattainableTargetsModalClass = 'unattainable-targets-modal';
 export class UnattainableTargetsModal implements OnInit {
   // Not named `modal`: Ionic reserves that member of a modal's component.
   private readonly sheetElement = inject(IonModalToken);
+  private readonly translate = inject(TranslateService);
+  private readonly lookup: Lookup = (key, params) => this.translate.instant(key, params) as string;
 
-  /** The opener's entries; the store replaces its list right after creating the sheet. */
   @Input() entries: readonly AlternativeTarget[] = [];
+  @Input({ required: true }) explanation!: UnattainableExplanation;
 
-  protected readonly unattainableData = signal<readonly AlternativeTarget[]>([]);
-  protected readonly rows = computed<readonly TargetRow[]>(() =>
-    this.unattainableData().map(targetRow),
-  );
+  protected readonly rows = signal<readonly TargetRow[]>([]);
+  protected readonly texts = signal<ExplanationTexts | null>(null);
 
   ngOnInit(): void {
-    this.unattainableData.set(acceptableTargets(this.entries));
+    const tbvMl = this.explanation.tbvMl;
+    this.rows.set(acceptableTargets(this.entries).map((entry) => targetRow(entry, tbvMl)));
+    this.texts.set(explanationTexts(this.explanation, this.lookup));
+  }
+
+  protected cellText(cell: VolumeCell): string {
+    return cell.orMore ? this.lookup('unattainable.orMore', { volume: cell.ml }) : cell.ml;
+  }
+
+  protected cellLabel(row: TargetRow, cell: VolumeCell): string {
+    return useLabel(row, cell, this.lookup);
+  }
+
+  protected use(choice: TargetChoice): Promise<boolean> {
+    return this.sheetElement.dismiss(choice, useTargetRole);
   }
 
   onClose(): Promise<boolean> {

@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+import {
+  adult,
+  alert,
+  answerAlert,
+  button,
+  enterPatient,
+  enterTargets,
+  exchange,
+  openPatientData,
+  openRunTargets,
+  screen,
+  sheet,
+} from './steps';
+
+// One act, one dialog: taps in quick succession open one dialog or sheet, never two.
+
+test('a double tap on Confirm opens one custom-prime dialog', async ({ page }) => {
+  await openPatientData(page);
+  await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 24 });
+  await answerAlert(page, 'OK');
+  await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
+  await button(page, 'patient-data', 'Confirm').dblclick();
+  await expect(alert(page)).toHaveCount(1);
+  await answerAlert(page, 'Yes');
+  await expect(alert(page)).toHaveCount(0);
+});
+
+test('Case Summary and Run Charts tapped together open one sheet', async ({ page }) => {
+  await openRunTargets(page, adult, exchange);
+  await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+  // Both within one moment, as two fingers do: the second lands before the first sheet is up.
+  await screen(page, 'run-targets')
+    .locator('.run-time__actions ion-button')
+    .evaluateAll((buttons) => buttons.forEach((b) => (b as HTMLElement).click()));
+  await expect(sheet(page).getByRole('dialog')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(1);
+  await expect(sheet(page)).toHaveCount(1);
+});

@@ -1,0 +1,22 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+/** A notice: a header, a message in the shared alert layout, and OK. */
+@Injectable({ providedIn: 'root' })
+export class Notice {
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** Resolves once the notice is closed, however it is closed. `messageHtml` is trusted markup. */
+  async present(header: string, messageHtml: string): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'app-alert',
+      header,
+      message: messageHtml,
+      buttons: [{ text: this.translate.instant('buttons.okText') as string, role: 'cancel' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}

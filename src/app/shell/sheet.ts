@@ -1,0 +1,53 @@
+import { inject, Injectable, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+export interface SheetOptions {
+  readonly component: Type<unknown>;
+  readonly componentProps?: Record<string, unknown>;
+  /** The class of the modal element, which lives at the root, outside any page. */
+  readonly cssClass: string;
+  /** Catalogue key of the sheet's title, which names it. */
+  readonly titleKey: string;
+}
+
+export interface SheetResult<T> {
+  readonly data?: T;
+  readonly role?: string;
+}
+
+/** The screens' sheets: one at a time, each named by its title. */
+@Injectable({ providedIn: 'root' })
+export class Sheet {
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private showing = false;
+
+  get isShowing(): boolean {
+    return this.showing;
+  }
+
+  /**
+   * Presents the sheet and resolves with how it was closed; null at once while another sheet
+   * is open. Rejects when the sheet cannot be created, leaving none open.
+   */
+  async present<T>(options: SheetOptions): Promise<SheetResult<T> | null> {
+    if (this.showing) return null;
+    this.showing = true;
+    try {
+      const modal = await this.modalController.create({
+        component: options.component,
+        componentProps: options.componentProps,
+        cssClass: options.cssClass,
+        // The dialog element lies in the modal's shadow root, out of reach of an
+        // aria-labelledby to the title; the modal hands an aria-label on to it.
+        htmlAttributes: { 'aria-label': this.translate.instant(options.titleKey) as string },
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<T>();
+      return { data, role };
+    } finally {
+      this.showing = false;
+    }
+  }
+}
