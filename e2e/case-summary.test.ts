@@ -240,6 +240,24 @@ test.describe('printed', () => {
       expect(pages, format).toHaveLength(1);
     }
   });
+
+  test('during its enter animation, at full opacity and in its place', async ({ page }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+    // The page's clock stands still: the sheet stays at the first frame of its animation.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await summaryButton(page).click();
+    const wrapper = sheet(page).locator('.modal-wrapper');
+    await expect(wrapper).toHaveCSS('opacity', '0.01');
+
+    await page.emulateMedia({ media: 'print' });
+    await expect(wrapper).toHaveCSS('opacity', '1');
+    await expect(wrapper).toHaveCSS('transform', 'none');
+    await expect(value(page, 'Target Hct')).toHaveText('30%');
+    await expect(value(page, 'Target Hct')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  });
 });
 
 test('in German the summary is German throughout, numbers as the screens show them', async ({
