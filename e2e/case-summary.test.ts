@@ -169,6 +169,36 @@ test('Share hands on the same text where the browser can share, and is hidden wh
   for (const line of lines) expect(shared[0].text!.split('\n')).toContain(line);
 });
 
+test.describe('Share refused', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  for (const { refusal, notices } of [
+    {
+      refusal: 'NotAllowedError',
+      notices: ['The summary could not be shared.', 'Summary copied.'],
+    },
+    { refusal: 'TypeError', notices: ['The summary could not be shared.', 'Summary copied.'] },
+    // The user closed the share dialog: no word of it, only the later copy's.
+    { refusal: 'AbortError', notices: ['Summary copied.'] },
+  ]) {
+    test(`with ${refusal}: ${notices.length > 1 ? 'says so' : 'stays silent'}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((name) => {
+        const refused =
+          name === 'TypeError' ? new TypeError('Bad data') : new DOMException('No', name);
+        Object.defineProperty(navigator, 'share', { value: () => Promise.reject(refused) });
+      }, refusal);
+      await openRunTargets(page, adult, exchange);
+      await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+      await openSummary(page);
+      await sheet(page).getByRole('button', { name: 'Share' }).click();
+      await sheet(page).getByRole('button', { name: 'Copy' }).click();
+      await expect(page.locator('ion-toast')).toHaveText(notices);
+    });
+  }
+});
+
 test.describe('printed', () => {
   test('the summary alone, black on white, without tab bar or buttons, on one page', async ({
     page,
@@ -200,6 +230,24 @@ test.describe('printed', () => {
       const pages = pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? [];
       expect(pages, format).toHaveLength(1);
     }
+  });
+
+  test('during its enter animation, at full opacity and in its place', async ({ page }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+    // The page's clock stands still: the sheet stays at the first frame of its animation.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await summaryButton(page).click();
+    const wrapper = sheet(page).locator('.modal-wrapper');
+    await expect(wrapper).toHaveCSS('opacity', '0.01');
+
+    await page.emulateMedia({ media: 'print' });
+    await expect(wrapper).toHaveCSS('opacity', '1');
+    await expect(wrapper).toHaveCSS('transform', 'none');
+    await expect(value(page, 'Target Hct')).toHaveText('30%');
+    await expect(value(page, 'Target Hct')).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 });
 

@@ -17,6 +17,7 @@ import {
   openPatientData,
   openRunTargets,
   screen,
+  storeSettings,
   storedRecords,
   tab,
 } from './steps';
@@ -140,3 +141,28 @@ for (const { typed, shown } of [
       .toEqual({ rbcUnitVolumeMl: 500 });
   });
 }
+
+test('a refused unit volume gives way to the one in use when the user leaves the Settings tab', async ({
+  page,
+}) => {
+  await storeSettings(page, { rbcUnitVolumeMl: 450 });
+  await openPatientData(page);
+  await setUnitVolume(page, 100);
+  await expect(messages(page, 'rbcUnitVolume-messages')).toHaveText([
+    'Correct range: 150 mL - 500 mL',
+  ]);
+
+  await tab(page, 'calculate').click();
+  await tab(page, 'settings').click();
+  await expect(field(page, 'rbcUnitVolume')).toHaveValue('450');
+  await expect(field(page, 'rbcUnitVolume')).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(unitVolumeItem(page)).not.toHaveClass(/form-item--invalid/);
+  await expect(messages(page, 'rbcUnitVolume-messages')).toHaveCount(0);
+  expect(await storedRecords(page)).toMatchObject({ rbcUnitVolumeMl: { rbcUnitVolumeMl: 450 } });
+
+  // The field takes a new entry as before.
+  await enter(page, 'rbcUnitVolume', 200);
+  await expect
+    .poll(async () => (await storedRecords(page))['rbcUnitVolumeMl'])
+    .toEqual({ rbcUnitVolumeMl: 200 });
+});

@@ -3,6 +3,7 @@ import {
   catalogue,
   changeStoredRecords,
   choice,
+  enter,
   field,
   openPatientData,
   storedRecords,
@@ -63,3 +64,66 @@ test('without IndexedDB the settings are kept in the string store under their ow
     'settings-rbc-unit-volume': '300',
   });
 });
+
+// Each patches IndexedDB before the app runs; the records the first start wrote stay readable.
+const writeFailures: [string, () => void][] = [
+  [
+    'put throwing QuotaExceededError',
+    () => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  ],
+  [
+    'the write transaction aborting',
+    () => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        const request = put.apply(this, args);
+        this.transaction.abort();
+        return request;
+      };
+    },
+  ],
+];
+
+for (const [failure, injectFailure] of writeFailures) {
+  test(`with ${failure} after the first start, every setting chosen is the one the next start loads`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect
+      .poll(() => storedRecords(page))
+      .toMatchObject({ rbcUnitVolumeMl: { rbcUnitVolumeMl: 300 } });
+    const firstRecords = await storedRecords(page);
+
+    await page.addInitScript(injectFailure);
+    await openPatientData(page);
+    await tab(page, 'settings').click();
+    await choice(page, 'softwareVersion', '11').click();
+    await choice(page, 'heightUnits', 'in').click();
+    await choice(page, 'weightUnits', 'lb').click();
+    await enter(page, 'rbcUnitVolume', 250);
+    await choice(page, 'language', 'de').click();
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('settings-language')))
+      .toBe('{"name":"Deutsch","abbr":"de","translatedDisplayName":"Deutsch"}');
+
+    await openPatientData(page, '5 - 500 lb');
+    await expect(tab(page, 'settings')).toHaveText(catalogue('de')['commonText']['settingsMenu']);
+    await expect(field(page, 'heightFeet')).toBeVisible();
+    await tab(page, 'settings').click();
+    for (const [group, value] of [
+      ['softwareVersion', '11'],
+      ['heightUnits', 'in'],
+      ['weightUnits', 'lb'],
+      ['language', 'de'],
+    ]) {
+      await expect(choice(page, group, value), group).toHaveAttribute('aria-checked', 'true');
+    }
+    await expect(field(page, 'rbcUnitVolume')).toHaveValue('250');
+    // The failure was real: the key-value store still holds what the first start wrote.
+    expect(await storedRecords(page)).toEqual(firstRecords);
+  });
+}

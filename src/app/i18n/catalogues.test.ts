@@ -233,6 +233,7 @@ const orderSections: [string, [string, string[]][]][] = [
       ['print', []],
       ['copied', []],
       ['copyFailed', []],
+      ['shareFailed', []],
       ['closeText', []],
     ],
   ],

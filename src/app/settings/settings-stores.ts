@@ -13,6 +13,7 @@ export interface KeyValueStore {
 export interface StringStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 // IndexedDB only: where it is missing, creating the store fails and the settings go to the string
@@ -28,5 +29,6 @@ export const STRING_STORE = new InjectionToken<StringStore>('settings string sto
   factory: () => ({
     getItem: (key) => window.localStorage.getItem(key),
     setItem: (key, value) => window.localStorage.setItem(key, value),
+    removeItem: (key) => window.localStorage.removeItem(key),
   }),
 });

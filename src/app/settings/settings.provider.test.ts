@@ -72,6 +72,7 @@ class MemoryKeyValueStore implements KeyValueStore {
   readonly reads: string[] = [];
   private failures = new Set<Failure>();
   private failingReadKeys = new Set<string>();
+  private writeError: unknown = new Error('cannot write');
   private opened: Promise<unknown> = Promise.resolve();
 
   constructor(records: Record<string, unknown> = {}) {
@@ -81,6 +82,12 @@ class MemoryKeyValueStore implements KeyValueStore {
   failing(...failures: Failure[]): this {
     this.failures = new Set(failures);
     return this;
+  }
+
+  /** Every write fails with this error: a full disk, or a transaction that aborts. */
+  failingWritesWith(error: unknown): this {
+    this.writeError = error;
+    return this.failing('write');
   }
 
   failingReadsOf(...keys: string[]): this {
@@ -105,7 +112,7 @@ class MemoryKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<unknown> {
-    if (this.failures.has('write')) return Promise.reject(new Error('cannot write'));
+    if (this.failures.has('write')) return Promise.reject(this.writeError);
     this.records.set(key, structuredClone(value));
     return Promise.resolve();
   }
@@ -136,6 +143,11 @@ class MemoryStringStore implements StringStore {
   setItem(key: string, value: string): void {
     if (this.throws) throw new Error('storage disabled');
     this.texts.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    if (this.throws) throw new Error('storage disabled');
+    this.texts.delete(key);
   }
 
   textsObject(): Record<string, string> {
@@ -315,23 +327,18 @@ describe('SettingsProvider load', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  // Each key's text alone: a text beside a readable record would be the newer choice and win.
   test.for([
-    ['selectedSoftwareVersion', { selectedSoftwareVersion: 12 }],
-    ['selectedLanguage', { selectedLanguage: french }],
-    ['heightUnitPreference', { heightUnitPreference: 'cm' }],
-    ['weightUnitPreference', { weightUnitPreference: 'kg' }],
-    ['rbcUnitVolumeMl', { rbcUnitVolumeMl: 300 }],
+    ['selectedSoftwareVersion', 'settings-software-version', '12', { selectedSoftwareVersion: 12 }],
+    ['selectedLanguage', 'settings-language', JSON.stringify(french), { selectedLanguage: french }],
+    ['heightUnitPreference', 'settings-height-units', 'cm', { heightUnitPreference: 'cm' }],
+    ['weightUnitPreference', 'settings-weight-units', 'kg', { weightUnitPreference: 'kg' }],
+    ['rbcUnitVolumeMl', 'settings-rbc-unit-volume', '300', { rbcUnitVolumeMl: 300 }],
   ] as const)(
     'a failed read of %s falls back for that key alone',
-    async ([failingKey, fallbackValue]) => {
+    async ([failingKey, textKey, text, fallbackValue]) => {
       const keyValue = new MemoryKeyValueStore(germanRecords).failingReadsOf(failingKey);
-      const strings = new MemoryStringStore({
-        'settings-software-version': '12',
-        'settings-language': JSON.stringify(french),
-        'settings-height-units': 'cm',
-        'settings-weight-units': 'kg',
-        'settings-rbc-unit-volume': '300',
-      });
+      const strings = new MemoryStringStore({ [textKey]: text });
       const { settings } = await load({ keyValue, strings });
 
       expect(keyValue.reads).toEqual([
@@ -341,7 +348,6 @@ describe('SettingsProvider load', () => {
         'weightUnitPreference',
         'rbcUnitVolumeMl',
       ]);
-      expect(strings.reads).toHaveLength(1);
       expect(keyValue.recordsObject()).toEqual({ ...germanRecords, [failingKey]: fallbackValue });
       expect(settings.selectedLanguage).toEqual(
         failingKey === 'selectedLanguage' ? french : german,
@@ -349,16 +355,14 @@ describe('SettingsProvider load', () => {
     },
   );
 
-  test('nothing stored under the language key means English, without asking the string store', async () => {
+  test('nothing stored under the language key and no text means English', async () => {
     const keyValue = new MemoryKeyValueStore({
       selectedSoftwareVersion: { selectedSoftwareVersion: 11 },
     });
-    const strings = new MemoryStringStore(germanTexts);
-    const { settings, translate } = await load({ keyValue, strings });
+    const { settings, translate } = await load({ keyValue });
 
     expect(settings.selectedLanguage).toEqual(english);
     expect(translate.getCurrentLang()).toBe('en');
-    expect(strings.reads).toEqual([]);
     expect(keyValue.records.get('selectedLanguage')).toEqual({ selectedLanguage: english });
   });
 
@@ -581,6 +585,77 @@ describe('SettingsProvider mended faults', () => {
 
     expect(loadedValues(settings)).toEqual(germanValues);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsProvider load order after a failed write', () => {
+  // The string store holds a text only while the setting's last key-value write has failed, so
+  // a text is newer than whatever record the key-value store still keeps.
+  test.for([
+    { keyValue: 'still holds the records of an earlier start', records: builtInRecords },
+    { keyValue: 'holds nothing', records: {} },
+  ])('a text outranks a key-value store that $keyValue', async ({ records }) => {
+    const keyValue = new MemoryKeyValueStore(records);
+    const strings = new MemoryStringStore(germanTexts);
+    const { settings, translate } = await load({ keyValue, strings });
+
+    expect(loadedValues(settings)).toEqual(germanValues);
+    expect(translate.getCurrentLang()).toBe('de');
+    // Written back to the key-value store, which took it: the texts have done their work.
+    expect(keyValue.recordsObject()).toEqual(germanRecords);
+    expect(strings.texts.size).toBe(0);
+  });
+
+  test.for([
+    new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    new DOMException('The transaction was aborted.', 'AbortError'),
+  ])(
+    'choices whose writes fail with $name, then one whose write succeeds: each start loads the last choice',
+    async (writeError) => {
+      const keyValue = new MemoryKeyValueStore();
+      const strings = new MemoryStringStore();
+      const first = await load({ keyValue, strings });
+      keyValue.failingWritesWith(writeError);
+      first.settings.setSelectedSoftwareVersion(11);
+      first.settings.setSelectedLanguage(german);
+      first.settings.setHeightUnits('in');
+      first.settings.setWeightUnits('lb');
+      first.settings.setRbcUnitVolumeMl(250);
+      await settle();
+      expect(keyValue.recordsObject()).toEqual(builtInRecords);
+
+      TestBed.resetTestingModule();
+      const second = await load({ keyValue, strings });
+      expect(loadedValues(second.settings)).toEqual(germanValues);
+      expect(second.translate.getCurrentLang()).toBe('de');
+
+      keyValue.failing();
+      second.settings.setSelectedSoftwareVersion(12);
+      await settle();
+      expect(strings.texts.has('settings-software-version')).toBe(false);
+
+      TestBed.resetTestingModule();
+      const third = await load({ keyValue, strings });
+      expect(loadedValues(third.settings)).toEqual({
+        ...germanValues,
+        selectedSoftwareVersion: 12,
+      });
+    },
+  );
+
+  test.for([
+    { key: 'settings-software-version', text: '13' },
+    { key: 'settings-language', text: '{"name":"Deutsch",' },
+    { key: 'settings-language', text: '' },
+    { key: 'settings-height-units', text: 'ft' },
+    { key: 'settings-weight-units', text: '' },
+    { key: 'settings-rbc-unit-volume', text: '600' },
+  ])('an unusable text $key "$text" leaves the readable record in force', async ({ key, text }) => {
+    const { settings } = await load({
+      keyValue: new MemoryKeyValueStore(germanRecords),
+      strings: new MemoryStringStore({ [key]: text }),
+    });
+    expect(loadedValues(settings)).toEqual(germanValues);
   });
 });
 

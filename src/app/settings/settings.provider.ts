@@ -26,7 +26,7 @@ const recordKeys = {
   rbcUnitVolume: 'rbcUnitVolumeMl',
 } as const;
 
-/** Keys of the string store, which holds a setting only after its key-value write failed. */
+/** Keys of the string store, which holds a setting only while its last key-value write has failed. */
 const textKeys = {
   softwareVersion: 'settings-software-version',
   language: 'settings-language',
@@ -114,25 +114,40 @@ export class SettingsProvider {
     // A store that cannot be opened reads as a failed read of every key.
     const read = (key: string) => (opened ? this.readRecord(key) : Promise.resolve(readFailed));
 
-    const version = this.valueOf(await read(recordKeys.softwareVersion), textKeys.softwareVersion);
-    this.setSelectedSoftwareVersion(softwareVersionOf(version) ?? builtInSoftwareVersion);
+    const version = await read(recordKeys.softwareVersion);
+    this.setSelectedSoftwareVersion(
+      this.lastChosen(version, textKeys.softwareVersion, softwareVersionOf) ??
+        builtInSoftwareVersion,
+    );
 
     const language = await read(recordKeys.language);
-    const loadedLanguage = language.found
-      ? (this.languageOf(language.field) ?? englishLanguage())
-      : language.failed
-        ? this.languageFromText(this.readText(textKeys.language))
-        : englishLanguage();
+    const languageText = this.readText(textKeys.language);
+    const loadedLanguage =
+      this.languageOfText(languageText) ??
+      (language.found ? this.languageOf(language.field) : null) ??
+      // An empty text after a failed read keeps the built-in English without a switch.
+      (!language.found && language.failed && languageText === '' ? null : englishLanguage());
     if (loadedLanguage) this.setSelectedLanguage(loadedLanguage);
 
-    const height = this.valueOf(await read(recordKeys.heightUnits), textKeys.heightUnits);
-    this.setHeightUnits(choiceOf(height, heightUnitChoices) ?? builtInHeightUnits);
+    const height = await read(recordKeys.heightUnits);
+    this.setHeightUnits(
+      this.lastChosen(height, textKeys.heightUnits, (value) =>
+        choiceOf(value, heightUnitChoices),
+      ) ?? builtInHeightUnits,
+    );
 
-    const weight = this.valueOf(await read(recordKeys.weightUnits), textKeys.weightUnits);
-    this.setWeightUnits(choiceOf(weight, weightUnitChoices) ?? builtInWeightUnits);
+    const weight = await read(recordKeys.weightUnits);
+    this.setWeightUnits(
+      this.lastChosen(weight, textKeys.weightUnits, (value) =>
+        choiceOf(value, weightUnitChoices),
+      ) ?? builtInWeightUnits,
+    );
 
-    const unitVolume = this.valueOf(await read(recordKeys.rbcUnitVolume), textKeys.rbcUnitVolume);
-    this.setRbcUnitVolumeMl(rbcUnitVolumeOf(unitVolume) ?? builtInRbcUnitVolumeMl);
+    const unitVolume = await read(recordKeys.rbcUnitVolume);
+    this.setRbcUnitVolumeMl(
+      this.lastChosen(unitVolume, textKeys.rbcUnitVolume, rbcUnitVolumeOf) ??
+        builtInRbcUnitVolumeMl,
+    );
 
     this.loaded.next();
     this.loaded.complete();
@@ -233,10 +248,18 @@ export class SettingsProvider {
     }
   }
 
-  /** The record's field, or after a failed read the string store's text; null when nothing is stored. */
-  private valueOf(stored: StoredField, textKey: string): unknown {
-    if (stored.found) return stored.field;
-    return stored.failed ? this.readText(textKey) : null;
+  /**
+   * The value last chosen, or null for none usable. A text in the string store outranks the
+   * record: it is there only while the setting's last key-value write has failed, since a write
+   * that succeeds removes it.
+   */
+  private lastChosen<T>(
+    stored: StoredField,
+    textKey: string,
+    parse: (value: unknown) => T | null,
+  ): T | null {
+    const text = this.readText(textKey);
+    return (text === null ? null : parse(text)) ?? (stored.found ? parse(stored.field) : null);
   }
 
   /** A string store that throws (storage disabled in the browser) holds nothing. */
@@ -251,26 +274,29 @@ export class SettingsProvider {
   private write(key: string, record: object, textKey: string, text: string): void {
     this.open()
       .then(() => this.keyValueStore.set(key, record))
-      .catch(() => {
-        try {
-          this.stringStore.setItem(textKey, text);
-        } catch {
-          // Both stores refused; the setting still holds for this run.
-        }
-      });
+      .then(
+        // The record holds the newest choice again: a text left from an earlier failure must go.
+        () => this.touchText(() => this.stringStore.removeItem(textKey)),
+        () => this.touchText(() => this.stringStore.setItem(textKey, text)),
+      );
   }
 
-  /**
-   * The language of a stored text: none for an empty text (the built-in stays and no switch
-   * happens), English when nothing is stored or the text is no language record of the list.
-   */
-  private languageFromText(text: string | null): LanguageOption | null {
-    if (text === '') return null;
-    if (text === null) return englishLanguage();
+  /** A string store that throws is left alone; the setting still holds for this run. */
+  private touchText(change: () => void): void {
     try {
-      return this.languageOf(JSON.parse(text)) ?? englishLanguage();
+      change();
     } catch {
-      return englishLanguage();
+      // Both stores refused.
+    }
+  }
+
+  /** The language record of a stored text; none for an empty or unreadable text. */
+  private languageOfText(text: string | null): LanguageOption | null {
+    if (!text) return null;
+    try {
+      return this.languageOf(JSON.parse(text));
+    } catch {
+      return null;
     }
   }
 

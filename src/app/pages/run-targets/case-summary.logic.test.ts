@@ -16,6 +16,7 @@ import {
   SummarySettings,
   buildCaseSummary,
   calculationTime,
+  isShareCancel,
   summaryText,
 } from './case-summary.logic';
 import { Lookup } from '../../shell/presentation';
@@ -343,5 +344,19 @@ describe('the time of the calculation', () => {
     ['fr', '24 déc. 2026, 15:54'],
   ])('in %s reads %s', ([language, expected]) => {
     expect(calculationTime(calculatedAt, language).replace(/\s/g, ' ')).toBe(expected);
+  });
+});
+
+describe('a refused share', () => {
+  test.for([
+    ['the browser dialog closed', new DOMException('Share canceled', 'AbortError'), true],
+    ['the native dialog closed', new Error('Share canceled'), true],
+    ['not allowed', new DOMException('Permission denied', 'NotAllowedError'), false],
+    ['data the browser cannot share', new TypeError('Invalid share data'), false],
+    ['another native failure', new Error('Share API not available in this browser'), false],
+    ['a bare text', 'AbortError', false],
+    ['nothing', undefined, false],
+  ] as const)('%s: a cancel is %s', ([, error, cancel]) => {
+    expect(isShareCancel(error)).toBe(cancel);
   });
 });

@@ -258,3 +258,13 @@ export function summaryText(summary: CaseSummary, t: Lookup): string {
   blocks.push(summary.note);
   return withoutSoftHyphens(blocks.join('\n\n'));
 }
+
+/**
+ * Whether a rejected share is the user closing the share dialog without a target: the browser
+ * names it AbortError, the native share plugin says so in its message. Anything else failed.
+ */
+export function isShareCancel(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || message === 'Share canceled';
+}

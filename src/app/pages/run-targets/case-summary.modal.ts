@@ -28,6 +28,7 @@ import {
   CaseSummary,
   ShownResult,
   buildCaseSummary,
+  isShareCancel,
   summaryText,
 } from './case-summary.logic';
 
@@ -101,12 +102,7 @@ export class CaseSummaryModal implements OnInit {
     } catch {
       copied = false;
     }
-    const toast = await this.toastController.create({
-      message: this.lookup(copied ? 'caseSummary.copied' : 'caseSummary.copyFailed'),
-      duration: 2000,
-      position: 'top',
-    });
-    await toast.present();
+    await this.showNotice(copied ? 'caseSummary.copied' : 'caseSummary.copyFailed');
   }
 
   protected async share(): Promise<void> {
@@ -118,9 +114,19 @@ export class CaseSummaryModal implements OnInit {
       } else {
         await navigator.share({ title, text: this.text });
       }
-    } catch {
-      // Closing the share dialog without choosing a target rejects; there is nothing to report.
+    } catch (error) {
+      // Closing the share dialog without choosing a target rejects too; that needs no word.
+      if (!isShareCancel(error)) await this.showNotice('caseSummary.shareFailed');
     }
+  }
+
+  private async showNotice(key: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.lookup(key),
+      duration: 2000,
+      position: 'top',
+    });
+    await toast.present();
   }
 
   protected print(): void {

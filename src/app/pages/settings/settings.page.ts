@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnInit,
@@ -74,6 +75,7 @@ export class SettingsPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly softwareVersionChoices = softwareVersionChoices;
 
@@ -146,6 +148,18 @@ export class SettingsPage implements OnInit {
       .stream('settings')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.languageChoices.set(languageChoicesOf(languages)));
+  }
+
+  /** A refused unit volume stays behind on screen only until the user leaves: the one in use returns. */
+  ionViewWillLeave(): void {
+    this.rbcUnitForm.reset(
+      { rbcUnitVolume: this.settingsProvider.rbcUnitVolumeMl },
+      { emitEvent: false },
+    );
+    this.formState.refresh();
+    // Out of view the page is left out of change detection, and the input copies the form's
+    // state classes at the next frame: bring them up to date now, or it would stay invalid.
+    this.changeDetector.detectChanges();
   }
 
   protected pickSoftwareVersion(event: Event): void {
