@@ -246,8 +246,8 @@ test.describe('printed', () => {
     await page.emulateMedia({ media: 'print' });
     await expect(wrapper).toHaveCSS('opacity', '1');
     await expect(wrapper).toHaveCSS('transform', 'none');
-    await expect(value(page, 'Target Hct')).toHaveText('30%');
-    await expect(value(page, 'Target Hct')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(summaryValue(page, 'Target Hct')).toHaveText('30%');
+    await expect(summaryValue(page, 'Target Hct')).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 });
 

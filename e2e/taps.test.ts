@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import {
+  address,
   adult,
   alert,
   answerAlert,
@@ -9,6 +10,7 @@ import {
   exchange,
   openPatientData,
   openRunTargets,
+  openSummary,
   screen,
   sheet,
 } from './steps';
@@ -36,4 +38,37 @@ test('Case Summary and Run Charts tapped together open one sheet', async ({ page
   await expect(sheet(page).getByRole('dialog')).toBeVisible();
   await expect(sheet(page)).toHaveCount(1);
   await expect(sheet(page)).toHaveCount(1);
+});
+
+test.describe("the browser's Back with a sheet or dialog open", () => {
+  test('closes the Case Summary and stays on Run Targets; Forward opens nothing', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, exchange);
+    await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
+    await openSummary(page);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(address['run-targets']);
+    // The next Back leaves the screen; Forward after it brings no sheet back.
+    await page.goBack();
+    await expect(page).toHaveURL(address['fluid-type']);
+    await page.goForward();
+    await expect(page).toHaveURL(address['run-targets']);
+    await page.goForward();
+    await expect(page).toHaveURL(address['run-targets']);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('closes the custom-prime dialog and stays on Patient Data', async ({ page }) => {
+    await openPatientData(page);
+    await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 24 });
+    await answerAlert(page, 'OK');
+    await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
+    await button(page, 'patient-data', 'Confirm').click();
+    await expect(alert(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(address['patient-data']);
+  });
 });

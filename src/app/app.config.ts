@@ -1,18 +1,40 @@
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import {
+  RedirectCommand,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideServiceWorker } from '@angular/service-worker';
 
 import { routes } from './app.routes';
 import { provideMessages } from './i18n/i18n.providers';
 import { provideCase } from './shell/case.providers';
+import { NewVersion, isCodeLoadFailure } from './shell/new-version';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(
+      routes,
+      // A screen whose code is gone with a new deploy: say so, rather than doing nothing.
+      withNavigationErrorHandler(({ error }) => {
+        if (!isCodeLoadFailure(error)) return undefined;
+        void inject(NewVersion).offer();
+        // Stay where the user is, with the entries as they stand.
+        const router = inject(Router);
+        return new RedirectCommand(router.parseUrl(router.url));
+      }),
+    ),
     provideMessages(),
     provideCase(),
     provideServiceWorker('ngsw-worker.js', {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 
+import { NewVersion } from './shell/new-version';
 import { showPlatformChrome } from './shell/platform-ready';
 
 @Component({
@@ -12,5 +13,6 @@ import { showPlatformChrome } from './shell/platform-ready';
 export class App {
   constructor() {
     inject(Platform).ready().then(showPlatformChrome);
+    inject(NewVersion).watch();
   }
 }

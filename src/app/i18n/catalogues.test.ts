@@ -266,6 +266,15 @@ const orderSections: [string, [string, string[]][]][] = [
       ['showOptions', []],
     ],
   ],
+  [
+    'newVersion',
+    [
+      ['title', []],
+      ['message', []],
+      ['later', []],
+      ['reload', []],
+    ],
+  ],
 ];
 const laterSections = [runCourseSection, ...orderSections.map(([section]) => section)];
 

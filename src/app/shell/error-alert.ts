@@ -2,6 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { closeOnBack } from './close-on-back';
+
 /** The one error dialog of the calculation screens; never shows the error's own text. */
 @Injectable({ providedIn: 'root' })
 export class ErrorAlert {
@@ -15,6 +17,7 @@ export class ErrorAlert {
       message: this.translate.instant('commonText.errorText'),
       buttons: [this.translate.instant('buttons.okText')],
     });
+    void closeOnBack(alert);
     await alert.present();
   }
 }

@@ -2,6 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { closeOnBack } from './close-on-back';
+
 /** A notice: a header, a message in the shared alert layout, and OK. */
 @Injectable({ providedIn: 'root' })
 export class Notice {
@@ -16,7 +18,8 @@ export class Notice {
       message: messageHtml,
       buttons: [{ text: this.translate.instant('buttons.okText') as string, role: 'cancel' }],
     });
+    const closed = closeOnBack(alert);
     await alert.present();
-    await alert.onDidDismiss();
+    await closed;
   }
 }

@@ -2,6 +2,8 @@ import { inject, Injectable, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { closeOnBack } from './close-on-back';
+
 export interface SheetOptions {
   readonly component: Type<unknown>;
   readonly componentProps?: Record<string, unknown>;
@@ -43,8 +45,10 @@ export class Sheet {
         // aria-labelledby to the title; the modal hands an aria-label on to it.
         htmlAttributes: { 'aria-label': this.translate.instant(options.titleKey) as string },
       });
+      const closed = closeOnBack(modal);
       await modal.present();
       const { data, role } = await modal.onDidDismiss<T>();
+      await closed;
       return { data, role };
     } finally {
       this.showing = false;

@@ -36,6 +36,7 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { CaseStore } from '../../shell/case.store';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
+import { closeOnBack } from '../../shell/close-on-back';
 import { Notice } from '../../shell/notice';
 import { oneAtATime } from '../../shell/one-at-a-time';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
@@ -493,8 +494,12 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
         { text: this.lookup('buttons.noText'), role: 'cancel' },
       ],
     });
+    const closed = closeOnBack(alert);
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    await closed;
+    // Back closes the dialog and stays: the case goes on only with an answer.
+    if (role === 'back') return;
     // Yes selects it in both forms: a clinician who answers Yes gets a custom prime.
     customPrime.customPrimeSelected = role === 'confirm';
     await this.goToFluidType();

@@ -22,6 +22,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { SettingsProvider } from '../../settings/settings.provider';
+import { oneAtATime } from '../../shell/one-at-a-time';
 import { Lookup } from '../../shell/presentation';
 import {
   CaseRecords,
@@ -90,7 +91,8 @@ export class CaseSummaryModal implements OnInit {
     this.text = summaryText(summary, this.lookup);
   }
 
-  protected async copy(): Promise<void> {
+  /** Copy and Share each ignore a second tap while the first is under way. */
+  protected readonly copy = oneAtATime(async () => {
     let copied = true;
     try {
       if (Capacitor.isNativePlatform()) {
@@ -103,9 +105,9 @@ export class CaseSummaryModal implements OnInit {
       copied = false;
     }
     await this.showNotice(copied ? 'caseSummary.copied' : 'caseSummary.copyFailed');
-  }
+  });
 
-  protected async share(): Promise<void> {
+  protected readonly share = oneAtATime(async () => {
     const title = this.lookup('caseSummary.title');
     try {
       if (Capacitor.isNativePlatform()) {
@@ -118,7 +120,7 @@ export class CaseSummaryModal implements OnInit {
       // Closing the share dialog without choosing a target rejects too; that needs no word.
       if (!isShareCancel(error)) await this.showNotice('caseSummary.shareFailed');
     }
-  }
+  });
 
   private async showNotice(key: string): Promise<void> {
     const toast = await this.toastController.create({

@@ -44,6 +44,7 @@ import { formState } from '../../shell/form-state';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import { CaseStore } from '../../shell/case.store';
 import { oneAtATime } from '../../shell/one-at-a-time';
+import { NewVersion, isCodeLoadFailure } from '../../shell/new-version';
 import { Sheet, SheetOptions, SheetResult } from '../../shell/sheet';
 import {
   MessageState,
@@ -134,6 +135,7 @@ export class RunTargetsPage implements OnInit {
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly translate = inject(TranslateService);
   private readonly sheet = inject(Sheet);
+  private readonly newVersion = inject(NewVersion);
   private readonly errorAlert = inject(ErrorAlert);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -519,14 +521,18 @@ export class RunTargetsPage implements OnInit {
     this.formState.refresh();
   }
 
-  /** A sheet that cannot be loaded or opened says so in the error dialog. */
+  /**
+   * A sheet whose code is gone with a new deploy offers the new version; one that cannot be
+   * opened otherwise says so in the error dialog.
+   */
   private async presentSheet<T>(
     options: () => Promise<SheetOptions>,
   ): Promise<SheetResult<T> | null> {
     try {
       return await this.sheet.present<T>(await options());
-    } catch {
-      this.presentAlert();
+    } catch (error) {
+      if (isCodeLoadFailure(error)) void this.newVersion.offer();
+      else this.presentAlert();
       return null;
     }
   }
