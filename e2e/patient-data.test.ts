@@ -57,8 +57,8 @@ test('feet, inches and pounds give the TBV of the same height and weight in cm a
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
   await expect(page.locator('#feet-inches-range')).toHaveText('1 ft 0 in - 8 ft 0 in');
   await expect(page.locator('#height')).toHaveCount(0);
-  // The empty record fills the inches with 0.
-  await expect(field(page, 'heightInches')).toHaveValue('0');
+  // Empty inches count as 0, so a new patient's inches start empty.
+  await expect(field(page, 'heightInches')).toHaveValue('');
 
   await choice(page, 'sex', 'f').click();
   await enter(page, 'heightFeet', 5);
@@ -370,10 +370,10 @@ test('switching to feet, inches and pounds between visits refills height and wei
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
   await expect(field(page, 'tbv')).toHaveValue('4660');
 
-  // Clear in feet and inches keeps the inches at 0, so there is still something to clear.
+  // Clear in feet and inches leaves the inches empty, counted as 0, so there is still something to clear.
   await clear(page).click();
   await expect(field(page, 'heightFeet')).toHaveValue('');
-  await expect(field(page, 'heightInches')).toHaveValue('0');
+  await expect(field(page, 'heightInches')).toHaveValue('');
   await expect(clear(page)).toBeEnabled();
 });
 

@@ -11,6 +11,8 @@ import {
   field,
   messages,
   openPatientData,
+  reachFluidType,
+  storeSettings,
   tab,
 } from './steps';
 
@@ -23,6 +25,12 @@ async function chooseLanguage(page: Page, code: string): Promise<void> {
 
 const errorText = (code: string, key: 'wholeNumbersOnly' | 'enterNumber'): string =>
   catalogue(code)['errorMessages'][key];
+
+/** Goes into a field by a tap and types, without clearing it first. */
+async function tapAndType(page: Page, id: string, text: string): Promise<void> {
+  await field(page, id).click();
+  await field(page, id).pressSequentially(text);
+}
 
 for (const language of ['en', 'de']) {
   test.describe(`in ${language}`, () => {
@@ -62,5 +70,46 @@ for (const language of ['en', 'de']) {
         await expect(messages(page, `${id}-messages`)).toHaveText([message]);
       }
     });
+
+    test('typing into a field that holds a value replaces it', async ({ page }) => {
+      await enterPatient(page, { sex: 'm', heightCm: 170, weightKg: 70 });
+      await expect(field(page, 'tbv')).toHaveValue('4660');
+      // Enter from the weight goes on into the TBV, which selects its value.
+      await field(page, 'weight').click();
+      await field(page, 'weight').press('Enter');
+      await expect(field(page, 'tbv')).toBeFocused();
+      await field(page, 'tbv').pressSequentially('5000');
+      await expect(field(page, 'tbv')).toHaveValue('5000');
+
+      await tapAndType(page, 'height', '175');
+      await expect(field(page, 'height')).toHaveValue('175');
+    });
   });
 }
+
+test('a field whose value is 0 at first starts empty, so typing gives the number typed', async ({
+  page,
+}) => {
+  await storeSettings(page, { heightUnitPreference: 'in' });
+  await page.reload();
+  await expect(field(page, 'heightInches')).toHaveValue('');
+  await tapAndType(page, 'heightInches', '5');
+  await expect(field(page, 'heightInches')).toHaveValue('5');
+
+  await reachFluidType(page, { tbvMl: 5000, hctPercent: 30 });
+  await expect(field(page, 'exchgFlHct')).toHaveValue('');
+  await tapAndType(page, 'exchgFlHct', '60');
+  await expect(field(page, 'exchgFlHct')).toHaveValue('60');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap into a field that holds a value selects it', async ({ page }) => {
+    await openPatientData(page);
+    await enter(page, 'height', 170);
+    await field(page, 'height').tap();
+    await field(page, 'height').pressSequentially('175');
+    await expect(field(page, 'height')).toHaveValue('175');
+  });
+});

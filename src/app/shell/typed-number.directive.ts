@@ -10,7 +10,7 @@ import { parseTypedNumber, readTypedTextOf, typed } from './field-rules';
  * refuses a decimal comma by locale: the text input hands its form the number it reads ("7,5"
  * is 7.5; text that is no number as written looks empty), and the field rules judge the text
  * itself while the input shows it. Leaving the field after typing is a commit, also when the
- * number did not change.
+ * number did not change. Focus into a field that holds a value selects it, so typing replaces it.
  */
 // Every number field of a screen that imports it, so none can be left without: no prefix.
 // eslint-disable-next-line @angular-eslint/directive-selector
@@ -25,6 +25,8 @@ export class TypedNumberDirective implements AfterViewInit {
   private showsTyped = false;
   /** Typed since the field last committed. */
   private edited = false;
+  /** The press under way focused the field. */
+  private selectOnClick = false;
 
   constructor() {
     // The form links the input before the view is built; the number it receives is read here.
@@ -62,6 +64,26 @@ export class TypedNumberDirective implements AfterViewInit {
       this.showsTyped = false;
       control.updateValueAndValidity({ emitEvent: false });
     });
+  }
+
+  /** Focus into a field selects its text, so typing replaces it. */
+  @HostListener('ionFocus')
+  protected selectValue(): void {
+    const input = this.nativeInput;
+    // setSelectionRange: select() alone is ignored by some phone browsers.
+    input?.setSelectionRange(0, input.value.length);
+  }
+
+  /** On phones the press that focuses a field sets the caret as it ends: its click selects again. */
+  @HostListener('pointerdown')
+  protected notePress(): void {
+    this.selectOnClick = document.activeElement !== this.nativeInput;
+  }
+
+  @HostListener('click')
+  protected selectAfterPress(): void {
+    if (this.selectOnClick) this.selectValue();
+    this.selectOnClick = false;
   }
 
   @HostListener('ionInput')

@@ -149,7 +149,8 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     if (
       record.exchangeType !== ExchangeType.Depletion &&
-      isNumber(record.exchangeFluidHctPercent)
+      isNumber(record.exchangeFluidHctPercent) &&
+      record.exchangeFluidHctPercent > 0
     ) {
       exchgFlHct.setValue(record.exchangeFluidHctPercent);
     }
@@ -193,7 +194,8 @@ export class FluidTypePage implements OnInit, ViewWillEnter, ViewWillLeave {
         record?.depletionFluidType ?? DepletionFluidType.SalineAlbumin,
         Validators.required,
       ),
-      exchgFlHct: new FormControl<number | null>(record?.exchangeFluidHctPercent ?? null, {
+      // A new record's 0 is no Hct anyone entered: the field starts empty.
+      exchgFlHct: new FormControl<number | null>(record?.exchangeFluidHctPercent || null, {
         updateOn: 'blur',
         validators: validatorsOf(exchangeFluidHctRules),
       }),

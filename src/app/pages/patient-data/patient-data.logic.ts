@@ -48,7 +48,8 @@ export const bloodWarmerRules: FieldRules = {
 
 /** Feet may reach 8 only while the inches are 0 (8 ft 0 in is the tallest height). */
 export const feetRules = (maxFeet: 7 | 8): FieldRules => ({ min: 1, max: maxFeet, required: true });
-export const inchesRules: FieldRules = { min: 0, max: 11, required: true };
+/** Empty inches count as 0, so the field starts empty. */
+export const inchesRules: FieldRules = { min: 0, max: 11 };
 
 export interface WeightRange {
   readonly min: number;
@@ -112,7 +113,7 @@ export function modeRules(
 export type InchesAction =
   /** Feet is 8: inches lose their validators, are set to 0, marked dirty and disabled. */
   | 'capAtZero'
-  /** Leaving 8 ft: inches are enabled again and get 0 to 11, required. */
+  /** Leaving 8 ft: inches are enabled again and get 0 to 11. */
   | 'release'
   | 'keep';
 
@@ -134,7 +135,7 @@ export function feetRule(
   }
   if (capped) {
     // Inches still 0: 8 ft stays allowed.
-    return inches === 0
+    return (inches ?? 0) === 0
       ? { capped: true, inches: 'release', maxFeet: 8 }
       : { capped: false, inches: 'release', maxFeet: null };
   }
@@ -147,7 +148,7 @@ export interface InchesRuleOutcome {
 }
 
 export function inchesRule(inches: number | null, capped: boolean): InchesRuleOutcome {
-  if (inches === 0) {
+  if ((inches ?? 0) === 0) {
     return { capped: true, maxFeet: 8 };
   }
   if (capped) {
@@ -371,7 +372,8 @@ export function bmiRows(
     heightUnits === 'in'
       ? t('bmiWarning.heightEnteredImperialDisplayText', {
           heightFt: plainDecimal(entries.heightFeet),
-          heightIn: plainDecimal(entries.heightInches),
+          // Empty inches count as 0.
+          heightIn: plainDecimal(entries.heightInches ?? 0),
         })
       : t('bmiWarning.heightEnteredMetricDisplayText', { heightM: plainDecimal(entries.height) });
   const weightRow =

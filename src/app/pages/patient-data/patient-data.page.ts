@@ -260,7 +260,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.showMetricHeight.set(false);
       const { feet, inches } = feetAndInchesOf(record.heightImperial);
       if (feet > 0) this.setDirty(c.heightFeet, feet);
-      if (inches >= 0) this.setDirty(c.heightInches, inches);
+      if (inches >= 0) this.setDirty(c.heightInches, inches || null);
     }
 
     const weightRange = weightRangeOf(weightUnits);
@@ -393,7 +393,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.showTbvOverride.set(false);
     this.updateHeightWeightSexValidators();
     this.patientDataForm.reset(undefined, quiet);
-    if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, 0);
+    if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, null);
     this.appDataProvider.resetAll = false;
     this.formState.refresh();
   }
@@ -431,7 +431,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const c = this.patientDataForm.controls;
     for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
       control.reset(null, quiet);
-    this.setDirty(c.heightInches, 0);
+    this.setDirty(c.heightInches, null);
     this.formState.refresh();
   }
 
@@ -531,7 +531,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.navController.navigateForward(fluidTypePath);
   }
 
-  private setDirty(control: AbstractControl, value: number): void {
+  private setDirty(control: AbstractControl, value: number | null): void {
     control.setValue(value, quiet);
     control.markAsDirty(quiet);
   }
