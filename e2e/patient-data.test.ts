@@ -5,6 +5,7 @@ import {
   alert,
   answerAlert,
   button,
+  catalogue,
   choice,
   confirmPatient,
   enter,
@@ -393,3 +394,31 @@ test('range messages are in the language even when its catalogue arrives after t
   await enter(page, 'weight', 300);
   await expect(messages(page, 'weight-messages')).toHaveText(['Correct range: 2 kg - 227 kg']);
 });
+
+for (const language of ['en', 'de']) {
+  test(`in ${language} the sex words stand each beside its own circle, and a tap on one chooses it`, async ({
+    page,
+  }) => {
+    const words = catalogue(language)['patientData'];
+    await openPatientData(page);
+    await tab(page, 'settings').click();
+    await choice(page, 'language', language).click();
+    await tab(page, 'calculate').click();
+
+    const circle = async (sex: string) =>
+      (await choice(page, 'sex', sex).locator('[part="container"]').boundingBox())!;
+    const label = async (sex: string) =>
+      (await choice(page, 'sex', sex).locator('.sex-label').boundingBox())!;
+    const [male, female] = [await circle('m'), await circle('f')];
+    const [maleWord, femaleWord] = [await label('m'), await label('f')];
+    await expect(choice(page, 'sex', 'm')).toHaveText(words['male']);
+    await expect(choice(page, 'sex', 'f')).toHaveText(words['female']);
+    // Each word begins within a few pixels after its circle and ends before the next circle.
+    expect(maleWord.x - (male.x + male.width)).toBeLessThan(12);
+    expect(femaleWord.x - (female.x + female.width)).toBeLessThan(12);
+    expect(female.x - (maleWord.x + maleWord.width)).toBeGreaterThan(24);
+
+    await choice(page, 'sex', 'f').locator('.sex-label').click();
+    await expect(choice(page, 'sex', 'f')).toHaveAttribute('aria-checked', 'true');
+  });
+}
