@@ -92,12 +92,12 @@ test('a weight below 25 kg asks for the TBV, also when the same weight is entere
   await expect(field(page, 'tbv')).toHaveValue('2043');
 
   await enter(page, 'weight', 24);
-  await expect(alert(page)).toContainText('TBV cannot be calculated for patient this small.');
+  await expect(alert(page)).toContainText('TBV cannot be calculated for a patient this small.');
   await expect(field(page, 'tbv')).toHaveValue('');
   await answerAlert(page, 'OK');
 
   await enter(page, 'weight', 24);
-  await expect(alert(page)).toContainText('TBV cannot be calculated for patient this small.');
+  await expect(alert(page)).toContainText('TBV cannot be calculated for a patient this small.');
   await answerAlert(page, 'OK');
   await enter(page, 'hct', 40);
   await expect(confirm(page)).toBeDisabled();

@@ -398,9 +398,18 @@ export interface CustomPrimeFigures {
   readonly hctWithoutCustomPrimePct: number;
 }
 
-/** A volume in the tubing set with its share, as the custom-prime dialog shows it: "120 mL (3%)". */
-export const tubingSetShare = (ml: number, percent: number): string =>
-  `${wholeAwayFromZero(ml)} mL (${wholeAwayFromZero(percent)}%)`;
+/** The unit texts after a volume (with its blank) and after a share. */
+export interface ShareUnits {
+  readonly ml: string;
+  readonly percent: string;
+}
+
+/** The custom-prime dialog writes its units as fixed text. */
+const dialogUnits: ShareUnits = { ml: ' mL', percent: '%' };
+
+/** A volume in the tubing set with its share: "120 mL (3%)". */
+export const tubingSetShare = (ml: number, percent: number, units = dialogUnits): string =>
+  `${wholeAwayFromZero(ml)}${units.ml} (${wholeAwayFromZero(percent)}${units.percent})`;
 
 /** The five rows of the custom-prime dialog; " mL" is fixed text. */
 export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRow[] {

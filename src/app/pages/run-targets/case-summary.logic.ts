@@ -102,9 +102,9 @@ export function buildCaseSummary(
     row(
       t('patientData.sex'),
       patient.sex === 'm'
-        ? t('caseSummary.male')
+        ? t('patientData.male')
         : patient.sex === 'f'
-          ? t('caseSummary.female')
+          ? t('patientData.female')
           : missing,
     ),
     heightRow(patient, settings.heightUnits, t),
@@ -118,6 +118,7 @@ export function buildCaseSummary(
     figure(t('patientData.bloodWarmer'), patient.bloodWarmer, ml),
   ];
 
+  const shareUnits = { ml, percent };
   const customPrimeRows: SummaryRow[] = [
     row(
       t('caseSummary.customPrimeChosen'),
@@ -128,11 +129,15 @@ export function buildCaseSummary(
     customPrimeRows.push(
       row(
         t('customPrime.volTubingSet'),
-        tubingSetShare(customPrime.volumeInTubingSetMl, customPrime.volumeInTubingSetPct),
+        tubingSetShare(
+          customPrime.volumeInTubingSetMl,
+          customPrime.volumeInTubingSetPct,
+          shareUnits,
+        ),
       ),
       row(
         t('customPrime.rbcTubingSet'),
-        tubingSetShare(customPrime.rbcInTubingSetMl, customPrime.rbcInTubingSetPct),
+        tubingSetShare(customPrime.rbcInTubingSetMl, customPrime.rbcInTubingSetPct, shareUnits),
       ),
     );
   }
@@ -194,7 +199,7 @@ export function buildCaseSummary(
 
   const footerRows: SummaryRow[] = [
     row(
-      `${t('settings.velmara_title')} ${t('settings.velmara_softwareVersion')}`,
+      t('caseSummary.softwareVersion', { device: t('settings.velmara_title') }),
       String(shown.softwareVersion),
     ),
     row(t('caseSummary.appVersion'), settings.appVersion),
@@ -222,7 +227,7 @@ function heightRow(patient: PatientData, heightUnits: string, t: Lookup): Summar
   if (heightUnits !== 'in')
     return { label, value: plainDecimal(patient.height), unit: ` ${t('units.centimetre')}` };
   const { feet, inches } = feetAndInchesOf(patient.heightImperial);
-  return { label, value: `${feet} ${t('units.feet')} ${inches}`, unit: ` ${t('units.inches')}` };
+  return { label, value: t('caseSummary.heightFeetInches', { feet, inches }), unit: '' };
 }
 
 /**
