@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, expect } from 'vitest';
 
+import { percentRange } from './number-format';
+
 // The catalogues ship as static files; ng test runs from the workspace root.
 const catalogueDir = join(process.cwd(), 'src/assets/i18n');
 
@@ -445,6 +447,18 @@ describe('every catalogue', () => {
         `${correctRange} ${bound(low)} - ${bound(high)}`,
       );
     }
+  });
+
+  // The screens write the hints of these fields with the percent formatter: hint and message agree.
+  test.for(codes)('%s.json percent range messages read as the percent formatter', (code) => {
+    const correctRange = text(code, 'commonText.correctRange');
+    for (const [key, low, high] of [
+      ['errorMessages.hctNotCorrect', 10, 80],
+      ['errorMessages.fcrNotCorrect', 1, 99],
+    ] as const)
+      expect(plainBlanks(text(code, key)), key).toBe(
+        plainBlanks(`${correctRange} ${percentRange(low, high, code)}`),
+      );
   });
 
   test.for(codes)('%s.json entered-value texts name the units in use', (code) => {

@@ -34,6 +34,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { PercentRangePipe } from '../../i18n/percent-range.pipe';
 import {
   AppDataProvider,
   DepletionFluidType,
@@ -91,6 +92,7 @@ type FluidDataForm = FormGroup<{
     CommitFirstDirective,
     IonButton,
     TranslatePipe,
+    PercentRangePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

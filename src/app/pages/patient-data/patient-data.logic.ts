@@ -398,18 +398,18 @@ export interface CustomPrimeFigures {
   readonly hctWithoutCustomPrimePct: number;
 }
 
-/** The unit texts after a volume (with its blank) and after a share. */
+/** The unit text after a volume (with its blank) and the way a share is written. */
 export interface ShareUnits {
   readonly ml: string;
-  readonly percent: string;
+  readonly percent: (percent: number) => string;
 }
 
 /** The custom-prime dialog writes its units as fixed text. */
-const dialogUnits: ShareUnits = { ml: ' mL', percent: '%' };
+const dialogUnits: ShareUnits = { ml: ' mL', percent: (percent) => `${percent}%` };
 
 /** A volume in the tubing set with its share: "120 mL (3%)". */
 export const tubingSetShare = (ml: number, percent: number, units = dialogUnits): string =>
-  `${wholeAwayFromZero(ml)}${units.ml} (${wholeAwayFromZero(percent)}${units.percent})`;
+  `${wholeAwayFromZero(ml)}${units.ml} (${units.percent(wholeAwayFromZero(percent))})`;
 
 /** The five rows of the custom-prime dialog; " mL" is fixed text. */
 export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRow[] {

@@ -27,6 +27,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
 
+import { PercentRangePipe } from '../../i18n/percent-range.pipe';
 import {
   AppDataProvider,
   PredictEngineProvider,
@@ -100,6 +101,7 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
     CommitFirstDirective,
     IonButton,
     TranslatePipe,
+    PercentRangePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

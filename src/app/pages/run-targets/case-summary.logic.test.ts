@@ -187,7 +187,7 @@ describe('the case summary as text', () => {
       english,
     );
     expect(summary.sections[3].rows).toEqual([
-      { label: 'Target Hct', value: '30', unit: '%' },
+      { label: 'Target Hct', value: '30%', unit: '' },
       { label: 'Exchange Volume', value: '2000', unit: ' mL' },
     ]);
   });
@@ -281,7 +281,7 @@ describe('the case summary as text', () => {
     );
     const blocks = summaryText(summary, german).split('\n\n');
     expect(blocks[0]).toBe('Fallübersicht');
-    expect(blocks[4]).toBe('Zielwerte\nZiel-Hkt: 30 %\nFCR: 30 %');
+    expect(blocks[4]).toBe('Zielwerte\nZiel-Hkt: 30\u00a0%\nFCR: 30\u00a0%');
     expect(blocks[5]).toContain('Erythrozytenkonzentrate: 9 (300 ml pro Einheit)');
     expect(blocks[6]).toContain('Berechnet am: 24.12.2026, 15:54');
   });
@@ -308,13 +308,14 @@ describe('the case summary as text', () => {
     expect(summaryText(summary, english)).toContain('Velmara® Software Version: 11');
   });
 
-  // The imperial patient with a chosen custom prime, in each language's own words and units.
+  // The imperial patient with a chosen custom prime, in each language's own words, units and
+  // percent format.
   test.for([
     [
       'de',
       'Geschlecht: Männlich',
       'Größe: 5 Fuß 9 Zoll',
-      '283 ml (6 %)',
+      '283 ml (6\u00a0%)',
       'Softwareversion Velmara®: 12',
     ],
     ['el', 'Φύλο: Άρρεν', 'Ύψος: 5 ft 9 in', '283 ml (6%)', 'Έκδοση λογισμικού Velmara®: 12'],
@@ -322,14 +323,14 @@ describe('the case summary as text', () => {
       'es',
       'Sexo: Masculino',
       'Talla: 5 ft 9 in',
-      '283 ml (6 %)',
+      '283 ml (6\u00a0%)',
       'Versión del software de Velmara®: 12',
     ],
     [
       'fr',
       'Sexe\u00a0: Masculin',
       'Taille\u00a0: 5 pieds 9 po',
-      '283 ml (6 %)',
+      '283 ml (6\u00a0%)',
       'Version du logiciel Velmara®\u00a0: 12',
     ],
     [
@@ -339,6 +340,7 @@ describe('the case summary as text', () => {
       '283 ml (6%)',
       'Versão do software Velmara®: 12',
     ],
+    ['tr', 'Cinsiyet: Erkek', 'Boy: 5 ft 9 inç', '283 ml (%6)', 'Velmara® Yazılım Sürümü: 12'],
   ])('in %s: %s, %s, %s, %s', ([code, sex, height, share, version]) => {
     const records = adultRecords(ExchangeType.Exchange);
     records.patientData.heightImperial = 69;
@@ -367,7 +369,7 @@ describe('the case summary as text', () => {
       { ...metric, language: 'fr' },
       french,
     );
-    expect(summaryText(summary, french).split('\n')).toContain('FCR\u00a0: 30 %');
+    expect(summaryText(summary, french).split('\n')).toContain('FCR\u00a0: 30\u00a0%');
   });
 
   test('copied text carries no soft hyphen of a label', () => {
