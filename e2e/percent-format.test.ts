@@ -71,3 +71,14 @@ for (const { code, hct, target, fcr, thirty } of languages) {
     await expect(row(texts['commonText']['startHCT'])).toHaveText(thirty);
   });
 }
+
+test('in Turkish the sheet of acceptable targets writes its percentages as "%30"', async ({
+  page,
+}) => {
+  await openRunTargets(page, adult, exchange);
+  await chooseLanguage(page, 'tr');
+  await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 1 });
+  const firstRow = sheet(page).locator('.unattainable-targets__row').first().locator('td');
+  await expect(firstRow.first()).toHaveText(/^%\d+$/);
+  await expect(firstRow.nth(2)).toHaveText(/^\(%\d+\)$/);
+});

@@ -3,14 +3,16 @@ import { describe, expect, test } from 'vitest';
 import { AlternativeTarget } from '../../engine';
 import {
   acceptableTargets,
-  percentText,
+  fractionText,
   targetRow,
   volumeText,
 } from './unattainable-targets.logic';
 
 describe('the Unattainable Targets sheet', () => {
-  test('texts: percent with no blank, volumes plain', () => {
-    expect(percentText(0.3)).toBe('30%');
+  test("texts: percent in the language's format, volumes plain", () => {
+    expect(fractionText(0.3, 'en')).toBe('30%');
+    expect(fractionText(0.285, 'de')).toBe('29\u00a0%');
+    expect(fractionText(0.3, 'tr')).toBe('%30');
     expect(volumeText(2000)).toBe('2000');
     expect(volumeText(12500)).toBe('12500');
   });
@@ -30,7 +32,7 @@ describe('the Unattainable Targets sheet', () => {
   });
 
   test('a row: end Hct, then each volume with its FCR in brackets', () =>
-    expect(targetRow(entry(0.23999999999999996, 2000, 2000))).toEqual({
+    expect(targetRow(entry(0.23999999999999996, 2000, 2000), 'en')).toEqual({
       endHct: '24%',
       minMl: '2000',
       minFcr: '(40%)',

@@ -1,7 +1,9 @@
 import { AlternativeTarget, fractionToDecimalRoundedPercent, round } from '../../engine';
+import { percentText } from '../../i18n/number-format';
 
-export const percentText = (fraction: number): string =>
-  `${fractionToDecimalRoundedPercent(fraction)}%`;
+/** A fraction as a whole percent in the language's format. */
+export const fractionText = (fraction: number, language: string): string =>
+  percentText(fractionToDecimalRoundedPercent(fraction), language);
 
 export const volumeText = (ml: number): string => String(round(ml));
 
@@ -17,10 +19,10 @@ export interface TargetRow {
 export const acceptableTargets = (entries: readonly AlternativeTarget[]): AlternativeTarget[] =>
   entries.filter((entry) => entry.endHctFraction !== 0);
 
-export const targetRow = (entry: AlternativeTarget): TargetRow => ({
-  endHct: percentText(entry.endHctFraction),
+export const targetRow = (entry: AlternativeTarget, language: string): TargetRow => ({
+  endHct: fractionText(entry.endHctFraction, language),
   minMl: volumeText(entry.minExchangeReplaceMl),
-  minFcr: `(${percentText(entry.fcrAtMinExchangeReplace)})`,
+  minFcr: `(${fractionText(entry.fcrAtMinExchangeReplace, language)})`,
   maxMl: volumeText(entry.maxExchangeReplaceMl),
-  maxFcr: `(${percentText(entry.fcrAtMaxExchangeReplace)})`,
+  maxFcr: `(${fractionText(entry.fcrAtMaxExchangeReplace, language)})`,
 });

@@ -17,7 +17,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AlternativeTarget } from '../../engine';
 import { TargetRow, acceptableTargets, targetRow } from './unattainable-targets.logic';
@@ -38,13 +38,14 @@ export const unattainableTargetsModalClass = 'unattainable-targets-modal';
 export class UnattainableTargetsModal implements OnInit {
   // Not named `modal`: Ionic reserves that member of a modal's component.
   private readonly sheetElement = inject(IonModalToken);
+  private readonly translate = inject(TranslateService);
 
   /** The opener's entries; the store replaces its list right after creating the sheet. */
   @Input() entries: readonly AlternativeTarget[] = [];
 
   protected readonly unattainableData = signal<readonly AlternativeTarget[]>([]);
   protected readonly rows = computed<readonly TargetRow[]>(() =>
-    this.unattainableData().map(targetRow),
+    this.unattainableData().map((entry) => targetRow(entry, this.translate.currentLang() ?? 'en')),
   );
 
   ngOnInit(): void {
