@@ -261,7 +261,7 @@ test.describe('names for assistive technology', () => {
       ['height', 'Height', '30 - 244 cm'],
       ['weight', 'Weight', '2 - 227 kg'],
       ['tbv', 'TBV', '300 mL - 15000 mL'],
-      ['hct', 'Hct', '10 - 80%'],
+      ['hct', 'Hct', '10% - 80%'],
       ['bloodWarmer', 'Blood Warmer', '0 - 100 mL'],
     ])
       await named(page, id, name, range);
@@ -292,7 +292,7 @@ test.describe('names for assistive technology', () => {
     await expect(page.locator('#hct-messages')).toHaveAttribute('aria-live', 'polite');
     await enter(page, 'hct', 5);
     await expect(messages(page, 'hct-messages')).toHaveText(['Correct range: 10% - 80%']);
-    await named(page, 'hct', 'Hct', '10 - 80% Correct range: 10% - 80%');
+    await named(page, 'hct', 'Hct', '10% - 80% Correct range: 10% - 80%');
   });
 
   test('feet and inches are named by the title and their unit', async ({ page }) => {

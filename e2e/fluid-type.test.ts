@@ -26,8 +26,8 @@ test('a patient who cannot be depleted is offered the exchange alone', async ({ 
   await expect(choices(page, 'exchangeType')).toHaveText(['Exchange']);
   await expect(choice(page, 'exchangeType', 'Exchange')).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('#depletionFluidType')).toHaveCount(0);
-  // A new record shows 0 without the invalid state; Confirm waits for a valid Hct.
-  await expect(page.getByLabel('Exchange Fluid Hct', { exact: true })).toHaveValue('0');
+  // A new record's Hct starts empty, without the invalid state; Confirm waits for a valid Hct.
+  await expect(page.getByLabel('Exchange Fluid Hct', { exact: true })).toHaveValue('');
   await expect(hctItem(page)).not.toHaveClass(/form-item--invalid/);
   await expect(confirm(page)).toBeDisabled();
 });

@@ -5,6 +5,7 @@ import {
   alert,
   answerAlert,
   button,
+  catalogue,
   choice,
   confirmPatient,
   enter,
@@ -57,8 +58,8 @@ test('feet, inches and pounds give the TBV of the same height and weight in cm a
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
   await expect(page.locator('#feet-inches-range')).toHaveText('1 ft 0 in - 8 ft 0 in');
   await expect(page.locator('#height')).toHaveCount(0);
-  // The empty record fills the inches with 0.
-  await expect(field(page, 'heightInches')).toHaveValue('0');
+  // Empty inches count as 0, so a new patient's inches start empty.
+  await expect(field(page, 'heightInches')).toHaveValue('');
 
   await choice(page, 'sex', 'f').click();
   await enter(page, 'heightFeet', 5);
@@ -91,12 +92,12 @@ test('a weight below 25 kg asks for the TBV, also when the same weight is entere
   await expect(field(page, 'tbv')).toHaveValue('2043');
 
   await enter(page, 'weight', 24);
-  await expect(alert(page)).toContainText('TBV cannot be calculated for patient this small.');
+  await expect(alert(page)).toContainText('TBV cannot be calculated for a patient this small.');
   await expect(field(page, 'tbv')).toHaveValue('');
   await answerAlert(page, 'OK');
 
   await enter(page, 'weight', 24);
-  await expect(alert(page)).toContainText('TBV cannot be calculated for patient this small.');
+  await expect(alert(page)).toContainText('TBV cannot be calculated for a patient this small.');
   await answerAlert(page, 'OK');
   await enter(page, 'hct', 40);
   await expect(confirm(page)).toBeDisabled();
@@ -151,8 +152,11 @@ test.describe('entries a whole-number field refuses', () => {
     ['1e', 'typed', [enterNumber], [enterNumber]],
     ['5-', 'typed', [enterNumber], [enterNumber]],
     ['-0', 'typed', [wholeNumbersOnly], ['Correct range: 10% - 80%', wholeNumbersOnly]],
-    ['3e1', 'typed', [wholeNumbersOnly], [wholeNumbersOnly]],
+    ['3e1', 'typed', [enterNumber], [enterNumber]],
     ['28.5', 'typed', [wholeNumbersOnly], [wholeNumbersOnly]],
+    ['29,5', 'typed', [wholeNumbersOnly], [wholeNumbersOnly]],
+    ['1.500', 'typed', [enterNumber], [enterNumber]],
+    ['1,500.5', 'typed', [enterNumber], [enterNumber]],
     ['1e', 'pasted', [enterNumber], [enterNumber]],
     ['28.5', 'pasted', [wholeNumbersOnly], [wholeNumbersOnly]],
     ['five', 'pasted', [enterNumber], [enterNumber]],
@@ -368,10 +372,10 @@ test('switching to feet, inches and pounds between visits refills height and wei
   await expect(page.locator('#weight-range')).toHaveText('5 - 500 lb');
   await expect(field(page, 'tbv')).toHaveValue('4660');
 
-  // Clear in feet and inches keeps the inches at 0, so there is still something to clear.
+  // Clear in feet and inches leaves the inches empty, counted as 0, so there is still something to clear.
   await clear(page).click();
   await expect(field(page, 'heightFeet')).toHaveValue('');
-  await expect(field(page, 'heightInches')).toHaveValue('0');
+  await expect(field(page, 'heightInches')).toHaveValue('');
   await expect(clear(page)).toBeEnabled();
 });
 
@@ -391,3 +395,31 @@ test('range messages are in the language even when its catalogue arrives after t
   await enter(page, 'weight', 300);
   await expect(messages(page, 'weight-messages')).toHaveText(['Correct range: 2 kg - 227 kg']);
 });
+
+for (const language of ['en', 'de']) {
+  test(`in ${language} the sex words stand each beside its own circle, and a tap on one chooses it`, async ({
+    page,
+  }) => {
+    const words = catalogue(language)['patientData'];
+    await openPatientData(page);
+    await tab(page, 'settings').click();
+    await choice(page, 'language', language).click();
+    await tab(page, 'calculate').click();
+
+    const circle = async (sex: string) =>
+      (await choice(page, 'sex', sex).locator('[part="container"]').boundingBox())!;
+    const label = async (sex: string) =>
+      (await choice(page, 'sex', sex).locator('.sex-label').boundingBox())!;
+    const [male, female] = [await circle('m'), await circle('f')];
+    const [maleWord, femaleWord] = [await label('m'), await label('f')];
+    await expect(choice(page, 'sex', 'm')).toHaveText(words['male']);
+    await expect(choice(page, 'sex', 'f')).toHaveText(words['female']);
+    // Each word begins within a few pixels after its circle and ends before the next circle.
+    expect(maleWord.x - (male.x + male.width)).toBeLessThan(12);
+    expect(femaleWord.x - (female.x + female.width)).toBeLessThan(12);
+    expect(female.x - (maleWord.x + maleWord.width)).toBeGreaterThan(24);
+
+    await choice(page, 'sex', 'f').locator('.sex-label').click();
+    await expect(choice(page, 'sex', 'f')).toHaveAttribute('aria-checked', 'true');
+  });
+}

@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import {
   adult,
   button,
+  choice,
   closeSheet,
   depletion,
   depletionExchange,
@@ -392,4 +393,20 @@ test('a depletion offers only the target; Clear empties the depletion volume', a
   await button(page, 'run-targets', 'Clear').click();
   await expect(field(page, 'hctTargetPercent')).toHaveValue('');
   await expect(field(page, 'replacedDepletion')).toHaveValue('');
+});
+
+test('the procedure type heads the screen in the language pattern of label and value', async ({
+  page,
+}) => {
+  await openRunTargets(page, adult, exchange);
+  await expect(page.locator('app-run-targets .content-header')).toHaveText(
+    'Exchange Type: Exchange',
+  );
+  await tab(page, 'settings').click();
+  await choice(page, 'language', 'fr').click();
+  await tab(page, 'calculate').click();
+  // French sets a no-break space before the colon.
+  await expect(page.locator('app-run-targets .content-header')).toHaveText(
+    'Type d’échange\u00a0: Échange',
+  );
 });

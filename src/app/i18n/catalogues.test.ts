@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, expect } from 'vitest';
 
+import { percentRange } from './number-format';
+
 // The catalogues ship as static files; ng test runs from the workspace root.
 const catalogueDir = join(process.cwd(), 'src/assets/i18n');
 
@@ -148,7 +150,7 @@ const english: Catalogue = {
     assumptionMsg:
       'The calculations are based on the assumptions below. The values you use to perform a procedure could be different.',
     inlet: 'Inlet:AC ratio is 13.0',
-    acInfusionRate: 'AC infusion rate is 0.8',
+    acInfusionRate: 'AC infusion rate is 0.8 mL/min per L TBV',
     fluidBalance: 'Fluid balance is 100%',
   },
   errorMessages: {
@@ -158,7 +160,7 @@ const english: Catalogue = {
     hctNotCorrect: 'Correct range: 10% - 80%',
     tbvNotCorrect: 'Correct range: 300 mL - 15000 mL',
     bloodWarmerNotCorrect: 'Correct range: 0 mL - 100 mL',
-    tbvNotCalculated: 'TBV cannot be calculated for patient this small.',
+    tbvNotCalculated: 'TBV cannot be calculated for a patient this small.',
     fcrNotCorrect: 'Correct range: 1% - 99%',
     replacedExchangeNotCorrect: 'Correct range: 10 mL - 10000 mL',
     wholeNumbersOnly: 'Whole numbers only',
@@ -219,11 +221,11 @@ const orderSections: [string, [string, string[]][]][] = [
       ['procedure', []],
       ['targets', []],
       ['results', []],
-      ['male', []],
-      ['female', []],
+      ['heightFeetInches', ['{{feet}}', '{{inches}}']],
       ['customPrimeChosen', []],
       ['exchangeVolume', []],
       ['depletionVolume', []],
+      ['softwareVersion', ['{{device}}']],
       ['appVersion', []],
       ['udi', []],
       ['calculatedAt', []],
@@ -486,6 +488,18 @@ describe('every catalogue', () => {
     }
   });
 
+  // The screens write the hints of these fields with the percent formatter: hint and message agree.
+  test.for(codes)('%s.json percent range messages read as the percent formatter', (code) => {
+    const correctRange = text(code, 'commonText.correctRange');
+    for (const [key, low, high] of [
+      ['errorMessages.hctNotCorrect', 10, 80],
+      ['errorMessages.fcrNotCorrect', 1, 99],
+    ] as const)
+      expect(plainBlanks(text(code, key)), key).toBe(
+        plainBlanks(`${correctRange} ${percentRange(low, high, code)}`),
+      );
+  });
+
   test.for(codes)('%s.json entered-value texts name the units in use', (code) => {
     const unit = (name: string) => text(code, `units.${name}`);
     const blankless = (value: string) => value.replaceAll(' ', '');
@@ -604,6 +618,8 @@ describe('RBC units and case summary sections', () => {
   test.for(translations)('%s.json translates every text of more than one word', (code) => {
     for (const [section] of orderSections) {
       for (const [name, value] of Object.entries(catalogue('en')[section])) {
+        // Unit symbols that several languages share.
+        if (name === 'heightFeetInches') continue;
         if (
           !value
             .replace(/\{\{\w+\}\}/g, '')
@@ -614,6 +630,21 @@ describe('RBC units and case summary sections', () => {
         expect(text(code, `${section}.${name}`), name).not.toBe(value);
       }
     }
+  });
+
+  // "3 pés 7 pol" in the summary as in the body-mass-index alert, never the singular unit box.
+  test.for(codes)('%s.json writes feet and inches in the summary as the alert does', (code) => {
+    const alertText = text(code, 'bmiWarning.heightEnteredImperialDisplayText');
+    const height = fill(text(code, 'caseSummary.heightFeetInches'), { feet: '5', inches: '7' });
+    expect(fill(alertText, { heightFt: '5', heightIn: '7' })).toMatch(new RegExp(`  ${height}$`));
+  });
+
+  test.for(codes)('%s.json names the device in its software version row', (code) => {
+    const row = fill(text(code, 'caseSummary.softwareVersion'), { device: 'Velmara®' });
+    expect(row).toContain('Velmara®');
+    expect(row.toLowerCase()).toContain(
+      text(code, 'settings.velmara_softwareVersion').toLowerCase(),
+    );
   });
 
   test.for(codes)('%s.json names the volumes after the procedure types', (code) => {

@@ -7,13 +7,12 @@ import {
   errorsOf,
   messageBarsOf,
   noRules,
+  parseTypedNumber,
   rangeMessages,
   showsInvalid,
   typed,
   validatorsOf,
 } from './field-rules';
-
-type TypedTextCase = [text: string, badInput?: 'badInput'];
 
 const hct: FieldRules = { min: 10, max: 80, required: true, wholeNumber: true };
 const digitsOnly: FieldRules = { wholeNumber: true };
@@ -89,36 +88,76 @@ describe('errors of an entry', () => {
 describe('typed text', () => {
   const bloodWarmer: FieldRules = { min: 0, max: 100, wholeNumber: true };
   const height: FieldRules = { min: 30, max: 244, required: true };
+  const weight: FieldRules = { min: 2, max: 227, required: true };
 
-  // The browser holds "1e", "5-" and pasted words as an empty text with bad input.
-  test.for<[string, FieldRules, TypedTextCase, FieldErrors | null]>([
-    ['blood warmer', bloodWarmer, ['50'], null],
-    ['blood warmer', bloodWarmer, ['0'], null],
-    ['blood warmer', bloodWarmer, [''], null],
-    ['blood warmer', bloodWarmer, ['', 'badInput'], { enterNumber: true }], // "1e", "5-", "five"
-    ['blood warmer', bloodWarmer, ['-0'], { wholeNumber: true }],
-    ['blood warmer', bloodWarmer, ['3e1'], { wholeNumber: true }],
-    ['blood warmer', bloodWarmer, ['+5'], { wholeNumber: true }],
-    ['blood warmer', bloodWarmer, ['28.5'], { wholeNumber: true }],
-    ['blood warmer', bloodWarmer, ['101'], { max: true }],
-    ['blood warmer', bloodWarmer, ['1e3'], { max: true, wholeNumber: true }],
-    ['hct', hct, ['30'], null],
-    ['hct', hct, [''], { required: true }],
-    ['hct', hct, ['', 'badInput'], { enterNumber: true }],
-    ['hct', hct, ['28.5'], { wholeNumber: true }],
-    ['hct', hct, ['4823.0'], { max: true, wholeNumber: true }],
-    ['hct', hct, ['-0'], { min: true, wholeNumber: true }],
-    // A field that takes decimals reads what the browser reads.
-    ['height', height, ['170.5'], null],
-    ['height', height, ['1.7e2'], null],
-    ['height', height, ['', 'badInput'], { enterNumber: true }],
+  test.for<[string, FieldRules, string, FieldErrors | null]>([
+    ['blood warmer', bloodWarmer, '50', null],
+    ['blood warmer', bloodWarmer, '0', null],
+    ['blood warmer', bloodWarmer, '', null],
+    ['blood warmer', bloodWarmer, ' 50 ', null],
+    ['blood warmer', bloodWarmer, '1e', { enterNumber: true }],
+    ['blood warmer', bloodWarmer, '5-', { enterNumber: true }],
+    ['blood warmer', bloodWarmer, 'five', { enterNumber: true }],
+    ['blood warmer', bloodWarmer, '3e1', { enterNumber: true }],
+    ['blood warmer', bloodWarmer, '+5', { enterNumber: true }],
+    ['blood warmer', bloodWarmer, '-0', { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, '28.5', { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, '28,5', { wholeNumber: true }],
+    ['blood warmer', bloodWarmer, '101', { max: true }],
+    ['hct', hct, '30', null],
+    ['hct', hct, '', { required: true }],
+    ['hct', hct, '29,5', { wholeNumber: true }],
+    ['hct', hct, '29.5', { wholeNumber: true }],
+    ['hct', hct, '4823.0', { max: true, wholeNumber: true }],
+    ['hct', hct, '-0', { min: true, wholeNumber: true }],
+    // A comma and a point are both a decimal separator, in every language.
+    ['weight', weight, '7,5', null],
+    ['weight', weight, '7.5', null],
+    ['weight', weight, ',5', { min: true }],
+    ['weight', weight, '7.', null],
+    ['height', height, '170,25', null],
+    // A group separator or a second separator is refused, never guessed: thousands or decimals?
+    ['weight', weight, '1.500', { enterNumber: true }],
+    ['weight', weight, '1,500', { enterNumber: true }],
+    ['weight', weight, '1,500.5', { enterNumber: true }],
+    ['weight', weight, '1.5.0', { enterNumber: true }],
+    ['weight', weight, '0.125', { min: true }],
+    ['weight', weight, '2.5000', null],
+    ['weight', weight, '.', { enterNumber: true }],
+    ['weight', weight, '-', { enterNumber: true }],
     // Unreadable text is refused with no rules at all.
-    ['none', noRules, ['', 'badInput'], { enterNumber: true }],
-    ['none', noRules, ['-0'], null],
-    ['none', noRules, [''], null],
-  ])('%s: %j gives %j', ([, rules, [text, bad], errors]) => {
-    expect(errorsOf(typed(text, bad === 'badInput'), rules)).toEqual(errors);
+    ['none', noRules, '1e', { enterNumber: true }],
+    ['none', noRules, '-0', null],
+    ['none', noRules, '', null],
+  ])('%s: %j gives %j', ([, rules, text, errors]) => {
+    expect(errorsOf(typed(text), rules)).toEqual(errors);
   });
+
+  // NaN: no number as written, refused with "Enter a number".
+  test.for<[string, number | null]>([
+    ['7,5', 7.5],
+    ['7.5', 7.5],
+    ['  12 ', 12],
+    ['-2,25', -2.25],
+    [',5', 0.5],
+    ['7,', 7],
+    ['0,125', 0.125],
+    ['1234,5', 1234.5],
+    ['2.5000', 2.5],
+    ['', null],
+    ['   ', null],
+    ['1.500', Number.NaN],
+    ['12,345', Number.NaN],
+    ['-1,500', Number.NaN],
+    ['1,500.5', Number.NaN],
+    ['1.5.0', Number.NaN],
+    ['7 5', Number.NaN],
+    ['1e3', Number.NaN],
+    ['+5', Number.NaN],
+    ['--1', Number.NaN],
+    [',', Number.NaN],
+    ['abc', Number.NaN],
+  ])('%j reads as %s', ([text, number]) => expect(parseTypedNumber(text)).toBe(number));
 });
 
 describe('shown state and message bars', () => {

@@ -18,35 +18,52 @@ export interface FieldRules {
 
 export const noRules: FieldRules = {};
 
-/** `enterNumber`: the browser cannot read the text as a number. */
+/** `enterNumber`: the text is no number as written: letters, a group separator, two separators. */
 export type ErrorKind = 'min' | 'max' | 'required' | 'wholeNumber' | 'enterNumber';
 export type FieldErrors = Partial<Record<ErrorKind, true>>;
 
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 const digits = /^\d+$/;
 
-/** What the person typed into a number input, as the browser holds it. */
+/** What the person typed into a number input. */
 export interface TypedText {
   readonly text: string;
-  /** The browser cannot read the text as a number ("1e", "5-", pasted words); `text` is then empty. */
-  readonly badInput: boolean;
 }
 
-export const typed = (text: string, badInput = false): TypedText => ({ text, badInput });
+export const typed = (text: string): TypedText => ({ text });
 
 const isTypedText = (value: unknown): value is TypedText =>
-  typeof value === 'object' && value !== null && 'badInput' in value && 'text' in value;
+  typeof value === 'object' && value !== null && 'text' in value;
+
+/** A sign, digits, and at most one decimal separator: a comma or a point, in every language. */
+const decimal = /^(-?)(\d*)(?:[.,](\d*))?$/;
+/** "1.500" and "12,345" are thousands in half the languages and decimals in the other half. */
+const grouped = /^-?[1-9]\d{0,2}[.,]\d{3}$/;
+
+/**
+ * The one reading of a typed number: null for empty text, NaN for text that is no number as
+ * written, which is never guessed at. "7,5" and "7.5" are 7.5; "1.500" and "1,500.5" are NaN.
+ */
+export function parseTypedNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const parts = decimal.exec(trimmed);
+  if (!parts || grouped.test(trimmed)) return Number.NaN;
+  const [, sign, whole, fraction = ''] = parts;
+  if (whole === '' && fraction === '') return Number.NaN;
+  return Number(`${sign}${whole || '0'}.${fraction || '0'}`);
+}
 
 const isNumberRule = (rules: FieldRules): boolean =>
   rules.min !== undefined || rules.max !== undefined || rules.wholeNumber === true;
 
 /** Typed text is judged as typed: unreadable text is refused, never taken as empty. */
 function errorsOfText(entry: TypedText, rules: FieldRules): FieldErrors | null {
-  const number = Number(entry.text);
-  if (entry.badInput || Number.isNaN(number)) return { enterNumber: true };
-  const errors = errorsOf(entry.text === '' ? null : number, { ...rules, wholeNumber: false });
-  // The number parses from "3e1", "4823.0" and "-0" alike; a whole number is written in digits.
-  if (rules.wholeNumber && entry.text !== '' && !digits.test(entry.text))
+  const number = parseTypedNumber(entry.text);
+  if (Number.isNaN(number)) return { enterNumber: true };
+  const errors = errorsOf(number, { ...rules, wholeNumber: false });
+  // "29,5", "29.0" and "-0" read as numbers; a whole number is written in digits.
+  if (rules.wholeNumber && number !== null && !digits.test(entry.text.trim()))
     return { ...errors, wholeNumber: true };
   return errors;
 }
@@ -77,8 +94,8 @@ export function errorsOf(value: unknown, rules: FieldRules): FieldErrors | null 
 /** The number an entry holds; null when it is empty or no number. */
 export function numberOf(entry: unknown): number | null {
   if (isTypedText(entry)) {
-    const number = Number(entry.text);
-    return entry.badInput || entry.text.trim() === '' || Number.isNaN(number) ? null : number;
+    const number = parseTypedNumber(entry.text);
+    return number === null || Number.isNaN(number) ? null : number;
   }
   if (typeof entry === 'string') return numberOf(typed(entry));
   return typeof entry === 'number' && !Number.isNaN(entry) ? entry : null;
@@ -108,11 +125,11 @@ export const entryOf = (control: AbstractControl): unknown =>
   typedTexts.get(control)?.() ?? control.value;
 
 /**
- * An entry as its field shows it again: the number, or the text as typed (which the number input
- * shows and the rules judge as typed). Unreadable text cannot be shown again and comes back empty.
+ * An entry as its field shows it again: the number, or the text as typed, which the rules judge
+ * as typed.
  */
 export function shownEntryOf(entry: unknown): number | null {
-  if (isTypedText(entry)) return entry.badInput || entry.text === '' ? null : (entry.text as never);
+  if (isTypedText(entry)) return entry.text === '' ? null : (entry.text as never);
   return typeof entry === 'number' || typeof entry === 'string' ? (entry as never) : null;
 }
 

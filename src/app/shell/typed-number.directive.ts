@@ -3,17 +3,18 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgControl } from '@angular/forms';
 import { IonInput } from '@ionic/angular';
 
-import { readTypedTextOf } from './field-rules';
+import { parseTypedNumber, readTypedTextOf, typed } from './field-rules';
 
 /**
- * Lets a number field be judged by what was typed into it. The input hands its form a parsed
- * number, in which "-0", "3e1" and "4823.0" look whole and unreadable text ("1e", "5-",
- * pasted words) looks empty; the field rules read the text itself while the input shows it.
- * Leaving the field after typing is a commit, also when the number did not change.
+ * A number field read by the field rules rather than the browser, whose number input drops or
+ * refuses a decimal comma by locale: the text input hands its form the number it reads ("7,5"
+ * is 7.5; text that is no number as written looks empty), and the field rules judge the text
+ * itself while the input shows it. Leaving the field after typing is a commit, also when the
+ * number did not change. Focus into a field that holds a value selects it, so typing replaces it.
  */
 // Every number field of a screen that imports it, so none can be left without: no prefix.
 // eslint-disable-next-line @angular-eslint/directive-selector
-@Directive({ selector: 'ion-input[type=number][formControlName]' })
+@Directive({ selector: 'ion-input[inputmode][formControlName]' })
 export class TypedNumberDirective implements AfterViewInit {
   private readonly ionInput = inject(IonInput);
   private readonly ngControl = inject(NgControl);
@@ -24,6 +25,18 @@ export class TypedNumberDirective implements AfterViewInit {
   private showsTyped = false;
   /** Typed since the field last committed. */
   private edited = false;
+  /** The press under way focused the field. */
+  private selectOnClick = false;
+
+  constructor() {
+    // The form links the input before the view is built; the number it receives is read here.
+    const registerOnChange = this.ionInput.registerOnChange.bind(this.ionInput);
+    this.ionInput.registerOnChange = (change: (value: number | null) => void) =>
+      registerOnChange((text: string) => {
+        const number = parseTypedNumber(text);
+        change(number === null || Number.isNaN(number) ? null : number);
+      });
+  }
 
   ngAfterViewInit(): void {
     const control = this.ngControl.control;
@@ -32,17 +45,13 @@ export class TypedNumberDirective implements AfterViewInit {
     void this.ionInput.getInputElement().then((input) => (this.nativeInput = input));
     readTypedTextOf(control, () => {
       const input = this.nativeInput;
-      return this.showsTyped && input
-        ? { text: input.value, badInput: input.validity.badInput }
-        : null;
+      return this.showsTyped && input ? typed(input.value) : null;
     });
-    // A value the form writes replaces the text, unreadable text included, which the input
-    // would otherwise keep showing over an empty field.
+    // A value the form writes replaces the text, unreadable text included.
     const writeValue = accessor.writeValue.bind(accessor);
     accessor.writeValue = (value: unknown) => {
       this.showsTyped = false;
       this.edited = false;
-      if (this.nativeInput?.validity.badInput) this.nativeInput.value = '';
       writeValue(value);
     };
     control.valueChanges
@@ -55,6 +64,26 @@ export class TypedNumberDirective implements AfterViewInit {
       this.showsTyped = false;
       control.updateValueAndValidity({ emitEvent: false });
     });
+  }
+
+  /** Focus into a field selects its text, so typing replaces it. */
+  @HostListener('ionFocus')
+  protected selectValue(): void {
+    const input = this.nativeInput;
+    // setSelectionRange: select() alone is ignored by some phone browsers.
+    input?.setSelectionRange(0, input.value.length);
+  }
+
+  /** On phones the press that focuses a field sets the caret as it ends: its click selects again. */
+  @HostListener('pointerdown')
+  protected notePress(): void {
+    this.selectOnClick = document.activeElement !== this.nativeInput;
+  }
+
+  @HostListener('click')
+  protected selectAfterPress(): void {
+    if (this.selectOnClick) this.selectValue();
+    this.selectOnClick = false;
   }
 
   @HostListener('ionInput')

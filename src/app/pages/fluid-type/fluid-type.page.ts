@@ -36,6 +36,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DepletionFluidType, ExchangeType, PredictEngineProvider } from '../../engine';
+import { PercentRangePipe } from '../../i18n/percent-range.pipe';
 import { CaseStore } from '../../shell/case.store';
 import { oneAtATime } from '../../shell/one-at-a-time';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
@@ -90,6 +91,7 @@ type FluidDataForm = FormGroup<{
     CommitFirstDirective,
     IonButton,
     TranslatePipe,
+    PercentRangePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -145,10 +147,7 @@ export class FluidTypePage implements OnInit, ViewWillEnter {
     if (record.exchangeType !== ExchangeType.Exchange) {
       depletionFluidType.setValue(record.depletionFluidType);
     }
-    if (
-      record.exchangeType !== ExchangeType.Depletion &&
-      isNumber(record.exchangeFluidHctPercent)
-    ) {
+    if (record.exchangeType !== ExchangeType.Depletion) {
       // As typed: the record holds it only as a fraction, which reads back rounded. Quiet: a
       // refill is no edit.
       exchgFlHct.setValue(this.fluidHctShown(), { emitEvent: false });
@@ -210,9 +209,10 @@ export class FluidTypePage implements OnInit, ViewWillEnter {
   /** The fluid Hct as the user left it, or the record's when none was typed in this case. */
   private fluidHctShown(): number | null {
     const typed = this.caseStore.fluidHctEntry();
+    // A new record's 0 is no Hct anyone entered: the field starts empty.
     return typed !== null
       ? shownEntryOf(typed)
-      : this.appDataProvider.fluidType.exchangeFluidHctPercent;
+      : this.appDataProvider.fluidType.exchangeFluidHctPercent || null;
   }
 
   private initializeValidationObject(): void {
@@ -275,6 +275,3 @@ export class FluidTypePage implements OnInit, ViewWillEnter {
     void this.errorAlert.present();
   }
 }
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && !Number.isNaN(value);

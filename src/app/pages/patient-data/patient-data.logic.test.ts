@@ -84,7 +84,7 @@ describe('validator sets', () => {
       sex: { required: true },
       height: {},
       heightFeet: { min: 1, max: 8, required: true },
-      heightInches: { min: 0, max: 11, required: true },
+      heightInches: { min: 0, max: 11 },
       weight: { min: 5, max: 500, required: true },
     });
   });
@@ -113,7 +113,7 @@ describe('feet-and-inches rule', () => {
     [8, true, 0, { capped: true, inches: 'capAtZero', maxFeet: null }],
     [6, true, 0, { capped: true, inches: 'release', maxFeet: 8 }], // leaving 8 ft: inches still 0, 8 ft stays allowed
     [6, true, 4, { capped: false, inches: 'release', maxFeet: null }],
-    [6, true, null, { capped: false, inches: 'release', maxFeet: null }],
+    [6, true, null, { capped: true, inches: 'release', maxFeet: 8 }], // empty inches count as 0
     [6, false, 4, { capped: false, inches: 'keep', maxFeet: null }],
     [7.5, false, 0, { capped: false, inches: 'keep', maxFeet: null }],
     [null, true, 0, { capped: true, inches: 'release', maxFeet: 8 }],
@@ -125,7 +125,7 @@ describe('feet-and-inches rule', () => {
     [0, false, { capped: true, maxFeet: 8 }],
     [0, true, { capped: true, maxFeet: 8 }],
     [5, true, { capped: false, maxFeet: 7 }], // feet 8 is now out of range
-    [null, true, { capped: false, maxFeet: 7 }],
+    [null, true, { capped: true, maxFeet: 8 }], // empty inches count as 0
     [5, false, { capped: false, maxFeet: null }], // right after a fill feet keeps 1 to 8
   ] as const)('inches %s (capped %s)', ([inches, capped, outcome]) => {
     expect(inchesRule(inches, capped)).toEqual(outcome);
@@ -432,6 +432,14 @@ describe('body-mass-index rows', () => {
       t,
     );
     expect(rows).toEqual(['Height entered (ft,in):  1 ft 2 in', 'Weight entered (lb):  400']);
+    // Empty inches count as 0.
+    const [height] = bmiRows(
+      'in',
+      'lb',
+      { height: null, heightFeet: 9, heightInches: null, weight: 400 },
+      t,
+    );
+    expect(height).toBe('Height entered (ft,in):  9 ft 0 in');
   });
 
   test.for([

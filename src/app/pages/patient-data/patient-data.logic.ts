@@ -50,7 +50,8 @@ export const bloodWarmerRules: FieldRules = {
 
 /** Feet may reach 8 only while the inches are 0 (8 ft 0 in is the tallest height). */
 export const feetRules = (maxFeet: 7 | 8): FieldRules => ({ min: 1, max: maxFeet, required: true });
-export const inchesRules: FieldRules = { min: 0, max: 11, required: true };
+/** Empty inches count as 0, so the field starts empty. */
+export const inchesRules: FieldRules = { min: 0, max: 11 };
 
 export interface WeightRange {
   readonly min: number;
@@ -114,7 +115,7 @@ export function modeRules(
 export type InchesAction =
   /** Feet is 8: inches lose their validators, are set to 0, marked dirty and disabled. */
   | 'capAtZero'
-  /** Leaving 8 ft: inches are enabled again and get 0 to 11, required. */
+  /** Leaving 8 ft: inches are enabled again and get 0 to 11. */
   | 'release'
   | 'keep';
 
@@ -136,7 +137,7 @@ export function feetRule(
   }
   if (capped) {
     // Inches still 0: 8 ft stays allowed.
-    return inches === 0
+    return (inches ?? 0) === 0
       ? { capped: true, inches: 'release', maxFeet: 8 }
       : { capped: false, inches: 'release', maxFeet: null };
   }
@@ -149,7 +150,7 @@ export interface InchesRuleOutcome {
 }
 
 export function inchesRule(inches: number | null, capped: boolean): InchesRuleOutcome {
-  if (inches === 0) {
+  if ((inches ?? 0) === 0) {
     return { capped: true, maxFeet: 8 };
   }
   if (capped) {
@@ -369,7 +370,8 @@ export function bmiRows(
     heightUnits === 'in'
       ? t('bmiWarning.heightEnteredImperialDisplayText', {
           heightFt: plainDecimal(entries.heightFeet),
-          heightIn: plainDecimal(entries.heightInches),
+          // Empty inches count as 0.
+          heightIn: plainDecimal(entries.heightInches ?? 0),
         })
       : t('bmiWarning.heightEnteredMetricDisplayText', { heightM: plainDecimal(entries.height) });
   const weightRow =
@@ -389,9 +391,18 @@ export interface CustomPrimeFigures {
   readonly hctWithoutCustomPrimePct: number;
 }
 
-/** A volume in the tubing set with its share, as the custom-prime dialog shows it: "120 mL (3%)". */
-export const tubingSetShare = (ml: number, percent: number): string =>
-  `${wholeAwayFromZero(ml)} mL (${wholeAwayFromZero(percent)}%)`;
+/** The unit text after a volume (with its blank) and the way a share is written. */
+export interface ShareUnits {
+  readonly ml: string;
+  readonly percent: (percent: number) => string;
+}
+
+/** The custom-prime dialog writes its units as fixed text. */
+const dialogUnits: ShareUnits = { ml: ' mL', percent: (percent) => `${percent}%` };
+
+/** A volume in the tubing set with its share: "120 mL (3%)". */
+export const tubingSetShare = (ml: number, percent: number, units = dialogUnits): string =>
+  `${wholeAwayFromZero(ml)}${units.ml} (${units.percent(wholeAwayFromZero(percent))})`;
 
 /** The five rows of the custom-prime dialog; " mL" is fixed text. */
 export function customPrimeRows(figures: CustomPrimeFigures, t: Lookup): AlertRow[] {

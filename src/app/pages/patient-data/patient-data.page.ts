@@ -26,6 +26,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
 
+import { PercentRangePipe } from '../../i18n/percent-range.pipe';
 import {
   AppDataProvider,
   PredictEngineProvider,
@@ -103,6 +104,7 @@ const fluidTypePath = '/tabs/calculate/fluidtype';
     CommitFirstDirective,
     IonButton,
     TranslatePipe,
+    PercentRangePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -271,7 +273,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
       const { feet, inches } = feetAndInchesOf(record.heightImperial);
       heightFilled = feet > 0;
       if (heightFilled) this.setDirty(c.heightFeet, feet);
-      if (inches >= 0) this.setDirty(c.heightInches, inches);
+      if (inches >= 0) this.setDirty(c.heightInches, inches || null);
     }
 
     const weightRange = weightRangeOf(weightUnits);
@@ -411,7 +413,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     this.updateHeightWeightSexValidators();
     this.patientDataForm.reset(undefined, quiet);
     this.carried = noneCarried;
-    if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, 0);
+    if (this.pref_heightUnits() === 'in') this.setDirty(c.heightInches, null);
     this.appDataProvider.resetAll = false;
     this.updateProvider();
     this.caseStore.edit('patient');
@@ -448,7 +450,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     for (const control of [c.height, c.heightFeet, c.heightInches, c.weight, c.tbv])
       control.reset(null, quiet);
     this.carried = noneCarried;
-    this.setDirty(c.heightInches, 0);
+    this.setDirty(c.heightInches, null);
     this.formState.refresh();
   }
 
@@ -548,7 +550,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     return this.navController.navigateForward(fluidTypePath);
   }
 
-  private setDirty(control: AbstractControl, value: number): void {
+  private setDirty(control: AbstractControl, value: number | null): void {
     control.setValue(value, quiet);
     control.markAsDirty(quiet);
   }

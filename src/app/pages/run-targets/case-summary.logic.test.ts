@@ -188,7 +188,7 @@ describe('the case summary as text', () => {
       english,
     );
     expect(summary.sections[3].rows).toEqual([
-      { label: 'Target Hct', value: '30', unit: '%' },
+      { label: 'Target Hct', value: '30%', unit: '' },
       { label: 'Exchange Volume', value: '2000', unit: ' mL' },
     ]);
   });
@@ -282,7 +282,7 @@ describe('the case summary as text', () => {
     );
     const blocks = summaryText(summary, german).split('\n\n');
     expect(blocks[0]).toBe('Fallübersicht');
-    expect(blocks[4]).toBe('Zielwerte\nZiel-Hkt: 30 %\nFCR: 30 %');
+    expect(blocks[4]).toBe('Zielwerte\nZiel-Hkt: 30\u00a0%\nFCR: 30\u00a0%');
     expect(blocks[5]).toContain('Erythrozytenkonzentrate: 9 (300 ml pro Einheit)');
     expect(blocks[6]).toContain('Berechnet am: 24.12.2026, 15:54');
   });
@@ -309,6 +309,59 @@ describe('the case summary as text', () => {
     expect(summaryText(summary, english)).toContain('Velmara® Software Version: 11');
   });
 
+  // The imperial patient with a chosen custom prime, in each language's own words, units and
+  // percent format.
+  test.for([
+    [
+      'de',
+      'Geschlecht: Männlich',
+      'Größe: 5 Fuß 9 Zoll',
+      '283 ml (6\u00a0%)',
+      'Softwareversion Velmara®: 12',
+    ],
+    ['el', 'Φύλο: Άρρεν', 'Ύψος: 5 ft 9 in', '283 ml (6%)', 'Έκδοση λογισμικού Velmara®: 12'],
+    [
+      'es',
+      'Sexo: Masculino',
+      'Talla: 5 ft 9 in',
+      '283 ml (6\u00a0%)',
+      'Versión del software de Velmara®: 12',
+    ],
+    [
+      'fr',
+      'Sexe\u00a0: Masculin',
+      'Taille\u00a0: 5 pieds 9 po',
+      '283 ml (6\u00a0%)',
+      'Version du logiciel Velmara®\u00a0: 12',
+    ],
+    [
+      'br',
+      'Sexo: Masculino',
+      'Altura: 5 pés 9 pol',
+      '283 ml (6%)',
+      'Versão do software Velmara®: 12',
+    ],
+    ['tr', 'Cinsiyet: Erkek', 'Boy: 5 ft 9 inç', '283 ml (%6)', 'Velmara® Yazılım Sürümü: 12'],
+  ])('in %s: %s, %s, %s, %s', ([code, sex, height, share, version]) => {
+    const records = adultRecords(ExchangeType.Exchange);
+    records.patientData.heightImperial = 69;
+    records.customPrime.customPrimeSelected = true;
+    records.customPrime.volumeInTubingSetMl = 283.4;
+    records.customPrime.volumeInTubingSetPct = 5.66;
+    const t = lookupIn(code);
+    const summary = buildCaseSummary(
+      records,
+      shownResult(ExchangeType.Exchange, { hctTargetPercent: 30, fcrPercent: 30 }),
+      { ...metric, heightUnits: 'in', language: code },
+      t,
+    );
+    const lines = summaryText(summary, t).split('\n');
+    expect(lines).toContain(sex);
+    expect(lines).toContain(height);
+    expect(lines.some((line) => line.endsWith(`: ${share}`))).toBe(true);
+    expect(lines).toContain(version);
+  });
+
   test('French sets its no-break space before each colon', () => {
     const french = lookupIn('fr');
     const summary = buildCaseSummary(
@@ -317,7 +370,7 @@ describe('the case summary as text', () => {
       { ...metric, language: 'fr' },
       french,
     );
-    expect(summaryText(summary, french).split('\n')).toContain('FCR\u00a0: 30 %');
+    expect(summaryText(summary, french).split('\n')).toContain('FCR\u00a0: 30\u00a0%');
   });
 
   test('copied text carries no soft hyphen of a label', () => {

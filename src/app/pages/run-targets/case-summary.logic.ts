@@ -7,6 +7,7 @@ import {
   round,
 } from '../../engine';
 import { languageTag } from '../../i18n/language-tag';
+import { percentText } from '../../i18n/number-format';
 import { Lookup, feetAndInchesOf, plainDecimal } from '../../shell/presentation';
 import { shownHeightCm, shownWeightKg, tubingSetShare } from '../patient-data/patient-data.logic';
 import {
@@ -83,12 +84,15 @@ export function buildCaseSummary(
   settings: SummarySettings,
   t: Lookup,
 ): CaseSummary {
-  const percent = t('units.percentage');
   const ml = ` ${t('units.millilitre')}`;
+  const percent = (value: number): string => percentText(value, settings.language);
   const row = (label: string, value: string, unit = ''): SummaryRow => ({ label, value, unit });
   /** A number with its unit, or a dash without one where the screen would show nothing. */
   const figure = (label: string, value: FieldValue, unit: string): SummaryRow =>
     value === null ? row(label, missing) : row(label, String(value), unit);
+  /** A percentage in the language's format ("%30" in Turkish), or a dash. */
+  const percentFigure = (label: string, value: FieldValue): SummaryRow =>
+    value === null ? row(label, missing) : row(label, percent(value));
 
   const { patientData: patient, customPrime, fluidType } = records;
   const type = shown.exchangeType;
@@ -100,9 +104,9 @@ export function buildCaseSummary(
     row(
       t('patientData.sex'),
       patient.sex === 'm'
-        ? t('caseSummary.male')
+        ? t('patientData.male')
         : patient.sex === 'f'
-          ? t('caseSummary.female')
+          ? t('patientData.female')
           : missing,
     ),
     heightRow(patient, settings.heightUnits, t),
@@ -112,10 +116,11 @@ export function buildCaseSummary(
       patient.tbv > 0 ? patient.tbv : null,
       ml,
     ),
-    figure(t('commonText.startHCT'), round(patient.hctPercent), percent),
+    percentFigure(t('commonText.startHCT'), round(patient.hctPercent)),
     figure(t('patientData.bloodWarmer'), patient.bloodWarmer, ml),
   ];
 
+  const shareUnits = { ml, percent };
   const customPrimeRows: SummaryRow[] = [
     row(
       t('caseSummary.customPrimeChosen'),
@@ -126,11 +131,15 @@ export function buildCaseSummary(
     customPrimeRows.push(
       row(
         t('customPrime.volTubingSet'),
-        tubingSetShare(customPrime.volumeInTubingSetMl, customPrime.volumeInTubingSetPct),
+        tubingSetShare(
+          customPrime.volumeInTubingSetMl,
+          customPrime.volumeInTubingSetPct,
+          shareUnits,
+        ),
       ),
       row(
         t('customPrime.rbcTubingSet'),
-        tubingSetShare(customPrime.rbcInTubingSetMl, customPrime.rbcInTubingSetPct),
+        tubingSetShare(customPrime.rbcInTubingSetMl, customPrime.rbcInTubingSetPct, shareUnits),
       ),
     );
   }
@@ -140,7 +149,7 @@ export function buildCaseSummary(
   ];
   if (exchangeKind)
     procedureRows.push(
-      figure(t('fluidData.exchangeFluidHCT'), fluidType.exchangeFluidHctPercent, percent),
+      percentFigure(t('fluidData.exchangeFluidHCT'), fluidType.exchangeFluidHctPercent),
     );
   if (depletionKind)
     procedureRows.push(
@@ -156,17 +165,17 @@ export function buildCaseSummary(
 
   const targetRows: SummaryRow[] = [];
   if (type === ExchangeType.DepletionExchange)
-    targetRows.push(figure(t('replaceData.minHCT'), field.minHctPercent, percent));
-  targetRows.push(figure(t('commonText.targetHCT'), field.hctTargetPercent, percent));
+    targetRows.push(percentFigure(t('replaceData.minHCT'), field.minHctPercent));
+  targetRows.push(percentFigure(t('commonText.targetHCT'), field.hctTargetPercent));
   if (exchangeKind) {
     const { hGsPre: pre, hGsPost: post } = field;
     if (pre !== null && post !== null) {
       targetRows.push(
-        row(t('replaceData.defectiveRbcSectionTitle'), `${pre}${percent} → ${post}${percent}`),
-        figure(t('replaceData.fcr'), field.fcrPercent, percent),
+        row(t('replaceData.defectiveRbcSectionTitle'), `${percent(pre)} → ${percent(post)}`),
+        percentFigure(t('replaceData.fcr'), field.fcrPercent),
       );
     } else if (shown.fcrDrives) {
-      targetRows.push(figure(t('replaceData.fcr'), field.fcrPercent, percent));
+      targetRows.push(percentFigure(t('replaceData.fcr'), field.fcrPercent));
     } else {
       targetRows.push(figure(t('caseSummary.exchangeVolume'), field.exchangeReplaceMl, ml));
     }
@@ -177,7 +186,7 @@ export function buildCaseSummary(
     resultRows.push(figure(t('caseSummary.exchangeVolume'), field.exchangeReplaceMl, ml));
   if (depletionKind)
     resultRows.push(figure(t('caseSummary.depletionVolume'), field.replacedDepletion, ml));
-  if (exchangeKind) resultRows.push(figure(t('replaceData.fcr'), field.fcrPercent, percent));
+  if (exchangeKind) resultRows.push(percentFigure(t('replaceData.fcr'), field.fcrPercent));
   if (shown.rbcUnits !== null)
     resultRows.push(
       row(
@@ -192,7 +201,7 @@ export function buildCaseSummary(
 
   const footerRows: SummaryRow[] = [
     row(
-      `${t('settings.velmara_title')} ${t('settings.velmara_softwareVersion')}`,
+      t('caseSummary.softwareVersion', { device: t('settings.velmara_title') }),
       String(shown.softwareVersion),
     ),
     row(t('caseSummary.appVersion'), settings.appVersion),
@@ -224,7 +233,7 @@ function heightRow(patient: PatientData, heightUnits: string, t: Lookup): Summar
       unit: ` ${t('units.centimetre')}`,
     };
   const { feet, inches } = feetAndInchesOf(patient.heightImperial);
-  return { label, value: `${feet} ${t('units.feet')} ${inches}`, unit: ` ${t('units.inches')}` };
+  return { label, value: t('caseSummary.heightFeetInches', { feet, inches }), unit: '' };
 }
 
 /**

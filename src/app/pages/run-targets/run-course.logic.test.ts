@@ -65,8 +65,9 @@ const exchangeAlone: RunCourse = {
   exchange: { startHctFraction: 0.4, endHctFraction: 0.3, replaceMl: 2500.4, fcrFraction: 0.3 },
 };
 
-const english = { percentage: '%', millilitre: 'mL' };
-const german = { percentage: ' %', millilitre: 'ml' };
+const english = { language: 'en', percentage: '%', millilitre: 'mL' };
+const german = { language: 'de', percentage: ' %', millilitre: 'ml' };
+const turkish = { language: 'tr', percentage: '%', millilitre: 'ml' };
 
 describe('run time', () => {
   test.for([
@@ -153,8 +154,8 @@ describe('texts', () => {
       minutes: 53,
     });
     expect(hctSummary(exchangeAlone, german)).toEqual({
-      startHct: '40 %',
-      endHct: '30 %',
+      startHct: '40\u00a0%',
+      endHct: '30\u00a0%',
       replaced: '2500 ml',
       minutes: 137,
     });
@@ -176,6 +177,7 @@ describe('texts', () => {
   });
 
   test('a tooltip reads the point in whole numbers', () => {
-    expect(pointValue({ x: 1234.5, y: 29.95 }, german)).toBe('1235 ml, 30 %');
+    expect(pointValue({ x: 1234.5, y: 29.95 }, german)).toBe('1235 ml, 30\u00a0%');
+    expect(pointValue({ x: 1234.5, y: 29.95 }, turkish)).toBe('1235 ml, %30');
   });
 });

@@ -6,6 +6,7 @@ import {
   fractionToDecimalRoundedPercent,
   round,
 } from '../../engine';
+import { percentText } from '../../i18n/number-format';
 
 /** A point of a chart: x a volume in mL, y a percentage. */
 export interface ChartPoint {
@@ -71,20 +72,22 @@ export const axisTitle = (title: string, unitText: string): string =>
   `${title} (${unitText.trim()})`;
 
 export interface UnitTexts {
+  /** Catalogue code of the language, for the percent format. */
+  readonly language: string;
   readonly percentage: string;
   readonly millilitre: string;
 }
 
-/** The percent text follows its number directly, as in the range hints. */
+/** A whole percent in the language's format, as in the range hints. */
 export const percentValue = (fraction: number, units: UnitTexts): string =>
-  `${fractionToDecimalRoundedPercent(fraction)}${units.percentage}`;
+  percentText(fractionToDecimalRoundedPercent(fraction), units.language);
 
 export const volumeValue = (ml: number, units: UnitTexts): string =>
   `${round(ml)} ${units.millilitre}`;
 
 /** A point as the chart's tooltip reads it out. */
 export const pointValue = (point: ChartPoint, units: UnitTexts): string =>
-  `${volumeValue(point.x, units)}, ${round(point.y)}${units.percentage}`;
+  `${volumeValue(point.x, units)}, ${percentText(round(point.y), units.language)}`;
 
 const lastStep = (course: RunCourse) =>
   course.phases[course.phases.length - 1]?.steps.at(-1) ?? null;

@@ -121,7 +121,11 @@ export class RunCourseModal implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     const t = (key: string) => this.translate.instant(key) as string;
     this.texts = {
-      units: { percentage: t('units.percentage'), millilitre: t('units.millilitre') },
+      units: {
+        language: this.translate.getCurrentLang() ?? 'en',
+        percentage: t('units.percentage'),
+        millilitre: t('units.millilitre'),
+      },
       exchange: t('commonText.exchange'),
       depletion: t('commonText.depletion'),
       targetHct: t('commonText.targetHCT'),

@@ -56,9 +56,9 @@ describe('bounds and range hints', () => {
       new PredictEngineProvider().fMaxDepletionHctFrac(patient),
     );
     return {
-      minHct: percentRangeHint(minHctPercFor(softwareVersion), maxDepletionPerc, '%'),
-      exchangeTarget: percentRangeHint(20, maxEndHctPercForExchange(hctPercent), '%'),
-      depletionTarget: percentRangeHint(20, maxDepletionPerc, '%'),
+      minHct: percentRangeHint(minHctPercFor(softwareVersion), maxDepletionPerc, 'en'),
+      exchangeTarget: percentRangeHint(20, maxEndHctPercForExchange(hctPercent), 'en'),
+      depletionTarget: percentRangeHint(20, maxDepletionPerc, 'en'),
     };
   }
 
@@ -74,14 +74,16 @@ describe('bounds and range hints', () => {
     expect(hints(25, 500, 12).depletionTarget).toBe('20% - 17%'));
 
   test('hints put the percent text right after each number', () => {
-    expect(percentRangeHint(20, 43, '%')).toBe('20% - 43%');
-    expect(percentRangeHint(20, 17, ' %')).toBe('20 % - 17 %');
+    expect(percentRangeHint(20, 43, 'en')).toBe('20% - 43%');
+    expect(percentRangeHint(20, 17, 'de')).toBe('20\u00a0% - 17\u00a0%');
+    expect(percentRangeHint(20, 60, 'tr')).toBe('%20 - %60');
     expect(volumeRangeHint(replaceVolumeRules(false), 'mL')).toBe('10 - 10000 mL');
   });
 });
 
 describe('validation messages', () => {
   const texts = {
+    language: 'en',
     correctRange: 'Correct range:',
     fcrNotCorrect: 'Correct range: 1% - 99%',
     replacedExchangeNotCorrect: 'Correct range: 10 mL - 10000 mL',

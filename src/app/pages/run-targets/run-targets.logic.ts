@@ -1,4 +1,5 @@
 import { ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
+import { percentRange } from '../../i18n/number-format';
 import { FieldRules, ValidationMessage, rangeMessages } from '../../shell/field-rules';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
@@ -44,13 +45,15 @@ export const maxEndHctPercForExchange = (patientHctPercent: number): number =>
     ? patientHctPercent
     : ProcedureConstants.maxEndHctFracExchange;
 
-/** The percent text follows its number directly: some languages begin it with a blank. */
-export const percentRangeHint = (min: number, max: number, percentText: string): string =>
-  `${min}${percentText} - ${max}${percentText}`;
+/** A range hint of percentages, in the language's own percent format. */
+export const percentRangeHint = (min: number, max: number, language: string): string =>
+  percentRange(min, max, language);
 
 export type ValidationMessages = Record<RunTargetsField, readonly ValidationMessage[]>;
 
 export interface ValidationTexts {
+  /** Catalogue code of the language of the texts, for the percent format. */
+  readonly language: string;
   readonly correctRange: string;
   readonly fcrNotCorrect: string;
   readonly replacedExchangeNotCorrect: string;
@@ -63,10 +66,10 @@ export function buildValidationMessages(
 ): ValidationMessages {
   return {
     minHctPercent: rangeMessages(
-      `${texts.correctRange} ${bounds.minHctPerc}% - ${bounds.maxMinimumHctPerc}%`,
+      `${texts.correctRange} ${percentRangeHint(bounds.minHctPerc, bounds.maxMinimumHctPerc, texts.language)}`,
     ),
     hctTargetPercent: rangeMessages(
-      `${texts.correctRange} ${ProcedureConstants.minEndHctFracExchange}% - ${bounds.maxEndHctPercExchange}%`,
+      `${texts.correctRange} ${percentRangeHint(ProcedureConstants.minEndHctFracExchange, bounds.maxEndHctPercExchange, texts.language)}`,
     ),
     hGsPre: [],
     hGsPost: [],

@@ -226,28 +226,22 @@ export class RunTargetsPage implements OnInit {
     return this.runTargetsDataForm.pristine;
   });
 
-  private readonly percentText = toSignal(this.translate.stream('units.percentage'), {
-    initialValue: '%',
-  });
+  private readonly language = computed(() => this.translate.currentLang() ?? 'en');
   private readonly millilitreText = toSignal(this.translate.stream('units.millilitre'), {
     initialValue: 'mL',
   });
 
   protected readonly hints = computed(() => ({
-    minHctPercent: percentRangeHint(
-      this.minHctPerc(),
-      this.maxMinimumHctPerc(),
-      this.percentText(),
-    ),
+    minHctPercent: percentRangeHint(this.minHctPerc(), this.maxMinimumHctPerc(), this.language()),
     hctTargetPercent: percentRangeHint(
       ProcedureConstants.minEndHctFracExchange,
       this.maxEndHctPercExchange(),
-      this.percentText(),
+      this.language(),
     ),
     fcrPercent: percentRangeHint(
       ProcedureConstants.fcrMin,
       ProcedureConstants.fcrMax,
-      this.percentText(),
+      this.language(),
     ),
     exchangeReplaceMl: volumeRangeHint(replaceVolumeRules(false), this.millilitreText()),
   }));
@@ -277,7 +271,7 @@ export class RunTargetsPage implements OnInit {
     if (outcome.kind !== 'unattainable' || this.isUnattainableTargetsShowing()) return null;
     const lookup = (key: string, params?: Record<string, string | number>) =>
       this.translate.instant(key, params) as string;
-    const { shortReason } = explanationTexts(outcome.explanation, lookup);
+    const { shortReason } = explanationTexts(outcome.explanation, lookup, this.language());
     return lookup('unattainable.notice', { reason: shortReason });
   });
 
@@ -367,6 +361,7 @@ export class RunTargetsPage implements OnInit {
     this.validation_messages.set(
       buildValidationMessages(
         {
+          language: this.language(),
           correctRange: this.translate.instant('commonText.correctRange'),
           fcrNotCorrect: this.translate.instant('errorMessages.fcrNotCorrect'),
           replacedExchangeNotCorrect: this.translate.instant(

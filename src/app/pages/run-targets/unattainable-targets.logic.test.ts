@@ -10,7 +10,7 @@ import { commitEntry, emptySession, outcomeFor } from './run-targets.session';
 import {
   acceptableTargets,
   explanationTexts,
-  percentText,
+  fractionText,
   targetRow,
   useLabel,
   volumeText,
@@ -34,8 +34,10 @@ const t: Lookup = (key, params = {}) => {
 };
 
 describe('the Unattainable Targets sheet', () => {
-  test('texts: percent with no blank, volumes plain', () => {
-    expect(percentText(0.3)).toBe('30%');
+  test("texts: percent in the language's format, volumes plain", () => {
+    expect(fractionText(0.3, 'en')).toBe('30%');
+    expect(fractionText(0.285, 'de')).toBe('29\u00a0%');
+    expect(fractionText(0.3, 'tr')).toBe('%30');
     expect(volumeText(2000)).toBe('2000');
     expect(volumeText(12500)).toBe('12500');
   });
@@ -55,7 +57,7 @@ describe('the Unattainable Targets sheet', () => {
   });
 
   test('a row: end Hct, then each volume with its FCR, each a choice of target and volume', () => {
-    const row = targetRow(entry(0.23999999999999996, 1700.4, 2000), 5000);
+    const row = targetRow(entry(0.23999999999999996, 1700.4, 2000), 5000, 'en');
     expect(row).toMatchObject({
       endHct: '24%',
       min: { ml: '1700', fcr: '(40%)', orMore: false },
@@ -72,8 +74,8 @@ describe('the Unattainable Targets sheet', () => {
   ])(
     'at TBV %d mL a largest volume of %d mL is where the scan stopped: "or more"',
     ([tbv, last]) => {
-      expect(targetRow(entry(0.3, 1000, last), tbv).max.orMore).toBe(true);
-      expect(targetRow(entry(0.3, 1000, last - 50), tbv).max.orMore).toBe(false);
+      expect(targetRow(entry(0.3, 1000, last), tbv, 'en').max.orMore).toBe(true);
+      expect(targetRow(entry(0.3, 1000, last - 50), tbv, 'en').max.orMore).toBe(false);
     },
   );
 });
@@ -98,7 +100,7 @@ describe('what the sheet says of the request', () => {
     );
     const outcome = outcomeFor(engine, inputs, context, session, 12);
     if (outcome.kind !== 'unattainable') throw new Error(`attainable: ${outcome.kind}`);
-    return explanationTexts(outcome.explanation, t);
+    return explanationTexts(outcome.explanation, t, 'en');
   }
 
   test('a target too high for the FCR: the red cell line bound, and the highest end Hct', () => {

@@ -6,16 +6,19 @@ import {
   reachesLastScannedVolume,
   round,
 } from '../../engine';
+import { percentText } from '../../i18n/number-format';
 import { Lookup } from '../../shell/presentation';
 import type { UnattainableExplanation } from './run-targets.session';
 
-export const percentText = (fraction: number): string =>
-  `${fractionToDecimalRoundedPercent(fraction)}%`;
+/** A fraction as a whole percent in the language's format. */
+export const fractionText = (fraction: number, language: string): string =>
+  percentText(fractionToDecimalRoundedPercent(fraction), language);
 
 export const volumeText = (ml: number): string => String(round(ml));
 
 /** An Hct the simulation needed or allows, to a tenth: whole percents would hide how near it is. */
-const tenthPercentText = (fraction: number): string => `${round(1000 * fraction) / 10}%`;
+const tenthPercentText = (fraction: number, language: string): string =>
+  percentText(round(1000 * fraction) / 10, language);
 
 /** What a tap on a row's volume puts into the targets. */
 export interface TargetChoice {
@@ -41,10 +44,10 @@ export interface TargetRow {
 export const acceptableTargets = (entries: readonly AlternativeTarget[]): AlternativeTarget[] =>
   entries.filter((entry) => entry.endHctFraction !== 0);
 
-export function targetRow(entry: AlternativeTarget, tbvMl: number): TargetRow {
+export function targetRow(entry: AlternativeTarget, tbvMl: number, language: string): TargetRow {
   const cell = (ml: number, fcrFraction: number, orMore: boolean): VolumeCell => ({
     ml: volumeText(ml),
-    fcr: `(${percentText(fcrFraction)})`,
+    fcr: `(${fractionText(fcrFraction, language)})`,
     orMore,
     choice: {
       // The target field takes whole percents; the search steps by whole ones from the request.
@@ -53,7 +56,7 @@ export function targetRow(entry: AlternativeTarget, tbvMl: number): TargetRow {
     },
   });
   return {
-    endHct: percentText(entry.endHctFraction),
+    endHct: fractionText(entry.endHctFraction, language),
     min: cell(entry.minExchangeReplaceMl, entry.fcrAtMinExchangeReplace, false),
     max: cell(
       entry.maxExchangeReplaceMl,
@@ -89,10 +92,11 @@ export interface ExplanationTexts {
 export function explanationTexts(
   explanation: UnattainableExplanation,
   t: Lookup,
+  language: string,
 ): ExplanationTexts {
   const { request, diagnosis, closest } = explanation;
   const ml = (value: number) => `${round(value)} ${t('units.millilitre')}`;
-  const percent = (value: number) => `${value}%`;
+  const percent = (value: number) => percentText(value, language);
   const target = percent(request.hctTargetPercent);
   const drive =
     request.drive.by === 'fcr'
@@ -102,7 +106,7 @@ export function explanationTexts(
   const key = reasonKeys[diagnosis?.reason ?? 'endHctMissed'];
   const failure = diagnosis?.failure;
   const quantity = (value: number) =>
-    diagnosis?.reason === 'inletOverLimit' ? ml(value) : tenthPercentText(value);
+    diagnosis?.reason === 'inletOverLimit' ? ml(value) : tenthPercentText(value, language);
   const params = {
     target,
     drive,

@@ -65,8 +65,11 @@ export class UnattainableTargetsModal implements OnInit {
 
   ngOnInit(): void {
     const tbvMl = this.explanation.tbvMl;
-    this.rows.set(acceptableTargets(this.entries).map((entry) => targetRow(entry, tbvMl)));
-    this.texts.set(explanationTexts(this.explanation, this.lookup));
+    const language = this.translate.currentLang() ?? 'en';
+    this.rows.set(
+      acceptableTargets(this.entries).map((entry) => targetRow(entry, tbvMl, language)),
+    );
+    this.texts.set(explanationTexts(this.explanation, this.lookup, language));
   }
 
   protected cellText(cell: VolumeCell): string {
