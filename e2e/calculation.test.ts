@@ -182,40 +182,49 @@ test('Clear All returns to an empty Patient Data screen', async ({ page }) => {
   await expect(page.locator('#sex ion-radio[aria-checked="true"]')).toHaveCount(0);
 });
 
-test('an engine error shows the generic error alert, and the form calculates again afterwards', async ({
-  page,
-}) => {
-  await openRunTargets(page, adult, exchange);
-  await enter(page, 'hctTargetPercent', 30);
-  await enter(page, 'fcrPercent', 25);
-  const earlier = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 25 });
-  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
-    String(round(earlier.runTargets.exchangeReplaceMl)),
-  );
-
-  // No entry within the screens' ranges makes the engine throw, so make its logarithm fail
-  // for the next calculation: the error comes out of the engine call as a real one would.
-  await page.evaluate(() => {
-    const log = Math.log;
-    const scope = window as unknown as { engineFails: boolean };
-    scope.engineFails = true;
-    Math.log = (x: number) => {
-      if (scope.engineFails) throw new Error('engine failure');
-      return log(x);
-    };
+test.describe('in a browser without workers', () => {
+  // The predictions run on the page: the fault is injected there.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }));
   });
-  await enter(page, 'fcrPercent', 30);
-  await expect(alert(page).locator('.alert-title')).toHaveText('Error');
-  await expect(alert(page).locator('.alert-message')).toHaveText('Value is out of range.');
-  // The volume of the earlier FCR does not stand beside the FCR that failed.
-  await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
-  await expect(page.locator('#runTime')).toHaveCount(0);
-  await page.evaluate(() => ((window as unknown as { engineFails: boolean }).engineFails = false));
-  await answerAlert(page, 'OK');
 
-  const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 40 });
-  await enter(page, 'fcrPercent', 40);
-  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
-    String(round(expected.runTargets.exchangeReplaceMl)),
-  );
+  test('an engine error shows the generic error alert, and the form calculates again afterwards', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, exchange);
+    await enter(page, 'hctTargetPercent', 30);
+    await enter(page, 'fcrPercent', 25);
+    const earlier = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 25 });
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
+      String(round(earlier.runTargets.exchangeReplaceMl)),
+    );
+
+    // No entry within the screens' ranges makes the engine throw, so make its logarithm fail
+    // for the next calculation: the error comes out of the engine call as a real one would.
+    await page.evaluate(() => {
+      const log = Math.log;
+      const scope = window as unknown as { engineFails: boolean };
+      scope.engineFails = true;
+      Math.log = (x: number) => {
+        if (scope.engineFails) throw new Error('engine failure');
+        return log(x);
+      };
+    });
+    await enter(page, 'fcrPercent', 30);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Error');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Value is out of range.');
+    // The volume of the earlier FCR does not stand beside the FCR that failed.
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue('');
+    await expect(page.locator('#runTime')).toHaveCount(0);
+    await page.evaluate(
+      () => ((window as unknown as { engineFails: boolean }).engineFails = false),
+    );
+    await answerAlert(page, 'OK');
+
+    const expected = predictByFcr(exchange, { hctTargetPercent: 30, fcrPercent: 40 });
+    await enter(page, 'fcrPercent', 40);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(
+      String(round(expected.runTargets.exchangeReplaceMl)),
+    );
+  });
 });

@@ -80,5 +80,5 @@ test('in Turkish the sheet of acceptable targets writes its percentages as "%30"
   await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 1 });
   const firstRow = sheet(page).locator('.unattainable-targets__row').first().locator('td');
   await expect(firstRow.first()).toHaveText(/^%\d+$/);
-  await expect(firstRow.nth(2)).toHaveText(/^\(%\d+\)$/);
+  await expect(firstRow.nth(2).locator('.unattainable-targets__fcr')).toHaveText(/^\(%\d+\)$/);
 });

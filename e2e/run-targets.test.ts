@@ -399,14 +399,14 @@ test('the procedure type heads the screen in the language pattern of label and v
   page,
 }) => {
   await openRunTargets(page, adult, exchange);
-  await expect(page.locator('app-run-targets .content-header')).toHaveText(
+  await expect(page.locator('app-run-targets > ion-content > .content-header')).toHaveText(
     'Exchange Type: Exchange',
   );
   await tab(page, 'settings').click();
   await choice(page, 'language', 'fr').click();
   await tab(page, 'calculate').click();
   // French sets a no-break space before the colon.
-  await expect(page.locator('app-run-targets .content-header')).toHaveText(
+  await expect(page.locator('app-run-targets > ion-content > .content-header')).toHaveText(
     'Type d’échange\u00a0: Échange',
   );
 });

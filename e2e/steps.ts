@@ -41,7 +41,8 @@ export const choice = (page: Page, group: string, value: string): Locator =>
 export const choices = (page: Page, group: string): Locator => page.locator(`#${group} ion-radio`);
 
 export const alert = (page: Page): Locator => page.locator('ion-alert');
-export const sheet = (page: Page): Locator => page.locator('ion-modal');
+// A sheet a screen keeps mounted is hidden until it opens.
+export const sheet = (page: Page): Locator => page.locator('ion-modal:not(.overlay-hidden)');
 
 type Catalogue = Record<string, Record<string, string>>;
 
@@ -239,12 +240,13 @@ const targetOrder: (keyof TargetEntries)[] = [
   'exchangeReplaceMl',
 ];
 
-/** Fills Run Targets from the top down; each entry is committed as it is left. */
+/** Fills Run Targets from the top down; each entry is committed as it is left. Waits for the answer. */
 export async function enterTargets(page: Page, entries: TargetEntries): Promise<void> {
   for (const id of targetOrder) {
     const value = entries[id];
     if (value !== undefined) await enter(page, id, value);
   }
+  await expect(screen(page, 'run-targets').locator('.calculating')).toHaveCount(0);
 }
 
 /** From the start of the app to Run Targets for this patient and procedure. */

@@ -198,6 +198,7 @@ const runCourseTexts: [string, string[]][] = [
   ['phaseTimes', ['{{depletionMinutes}}', '{{exchangeMinutes}}']],
   ['note', []],
   ['closeText', []],
+  ['calculating', []],
 ];
 
 // The sections of the RBC units and the case summary, after the run course: keys in order with their placeholders.
@@ -266,6 +267,7 @@ const orderSections: [string, [string, string[]][]][] = [
       ['orMore', ['{{volume}}']],
       ['notice', ['{{reason}}']],
       ['showOptions', []],
+      ['searching', []],
     ],
   ],
   [

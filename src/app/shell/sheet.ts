@@ -45,13 +45,42 @@ export class Sheet {
         // aria-labelledby to the title; the modal hands an aria-label on to it.
         htmlAttributes: { 'aria-label': this.translate.instant(options.titleKey) as string },
       });
-      const closed = closeOnBack(modal);
-      await modal.present();
-      const { data, role } = await modal.onDidDismiss<T>();
-      await closed;
-      return { data, role };
+      return await this.shown<T>(modal);
     } finally {
       this.showing = false;
     }
   }
+
+  /** A sheet kept mounted in its screen, opened at once; as `present` otherwise. */
+  async presentMounted<T>(
+    modal: HTMLIonModalElement,
+    titleKey: string,
+  ): Promise<SheetResult<T> | null> {
+    if (this.showing) return null;
+    this.showing = true;
+    try {
+      // Named in the language now in force: the modal takes its name once, when first built.
+      modal.shadowRoot
+        ?.querySelector('[role="dialog"]')
+        ?.setAttribute('aria-label', this.translate.instant(titleKey) as string);
+      return await this.shown<T>(modal);
+    } finally {
+      this.showing = false;
+    }
+  }
+
+  private async shown<T>(modal: MountedSheet): Promise<SheetResult<T>> {
+    const closed = closeOnBack(modal);
+    await modal.present();
+    const { data, role } = (await modal.onDidDismiss()) as SheetResult<T>;
+    await closed;
+    return { data, role };
+  }
+}
+
+/** What an Ionic modal offers, created or kept in a template. */
+export interface MountedSheet {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }

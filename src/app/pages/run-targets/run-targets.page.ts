@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
@@ -18,6 +20,7 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonModal,
   IonTitle,
   IonToolbar,
   NavController,
@@ -81,7 +84,7 @@ import {
   commitEntry,
   emptySession,
   entryFields,
-  outcomeFor,
+  requestOf,
   overrideFlagsOf,
   rulesOf,
   shownFields,
@@ -90,11 +93,12 @@ import {
 import type { ShownResult } from './case-summary.logic';
 import { runTimeMinutes } from './run-course.logic';
 import { TargetChoice, explanationTexts } from './unattainable-targets.logic';
-import {
-  UnattainableTargetsModal,
-  unattainableTargetsModalClass,
-  useTargetRole,
-} from './unattainable-targets.modal';
+import { UnattainableTargetsModal } from './unattainable-targets.modal';
+import { Predictions } from './predictions';
+import { outcomeOfAnswer } from './run-targets.session';
+
+/** The role a sheet closed by a tap on a volume is dismissed with. */
+const useTargetRole = 'use';
 
 interface FieldView {
   readonly invalid: boolean;
@@ -120,6 +124,8 @@ const quiet = { emitEvent: false } as const;
     FormItemComponent,
     TypedNumberDirective,
     IonInput,
+    IonModal,
+    UnattainableTargetsModal,
     IonFooter,
     CommitFirstDirective,
     IonButton,
@@ -139,6 +145,12 @@ export class RunTargetsPage implements OnInit {
   private readonly errorAlert = inject(ErrorAlert);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  /** Started with the screen, so that the engine is ready in its worker by the first commit. */
+  private readonly predictions = new Predictions(inject(PredictEngineProvider));
+  /** Kept mounted, so that it opens at once. */
+  private readonly unattainableSheet = viewChild.required('unattainableSheet', {
+    read: ElementRef<HTMLIonModalElement>,
+  });
   private readonly formBuilder = inject(NonNullableFormBuilder);
 
   private readonly field = () => this.formBuilder.control<FieldValue>(null, { updateOn: 'blur' });
@@ -168,7 +180,11 @@ export class RunTargetsPage implements OnInit {
   /** The entries as typed, kept in the case store so that a new screen shows them again. */
   private readonly session = this.caseStore.runTargets;
   /** What the entries on screen gave, and under which software version. */
-  private readonly outcome = signal<Outcome>({ kind: 'nothing' });
+  protected readonly outcome = signal<Outcome>({ kind: 'nothing' });
+  protected readonly unattainable = computed(() => {
+    const outcome = this.outcome();
+    return outcome.kind === 'unattainable' ? outcome : null;
+  });
   private outcomeVersion = 0;
 
   // isOverride_…: fixed names others rely on, not style slips.
@@ -280,6 +296,7 @@ export class RunTargetsPage implements OnInit {
   );
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(() => this.predictions.stop());
     this.exchangeType = this.appDataProvider.fluidType.exchangeType;
     this.presence.set(fieldPresence(this.exchangeType));
     for (const field of runTargetsFields) {
@@ -385,18 +402,32 @@ export class RunTargetsPage implements OnInit {
     this.calculate();
   }
 
-  /** Predicts for the entries on screen when they make a complete, valid set, and shows the answer. */
+  /**
+   * Asks the engine for the entries on screen when they make a complete, valid set; the commit
+   * paints at once, the answer when it comes.
+   */
   private calculate(): void {
+    const context = this.context();
+    const request = this.isUnattainableTargetsShowing() ? null : requestOf(context, this.session());
+    if (request === null) {
+      this.predictions.drop();
+      this.show({ kind: 'nothing' });
+      return;
+    }
+    this.show({ kind: 'calculating' });
     const { patientData: patient, customPrime, fluidType } = this.appDataProvider;
-    const outcome: Outcome = this.isUnattainableTargetsShowing()
-      ? { kind: 'nothing' }
-      : outcomeFor(
-          this.predictEngineProvider,
-          { patient, customPrime, fluidType },
-          this.context(),
-          this.session(),
-          this.softwareVersion(),
-        );
+    this.predictions.ask(
+      { patient, customPrime, fluidType },
+      context,
+      request,
+      this.softwareVersion(),
+      (answer) => this.show(outcomeOfAnswer(context, request, answer)),
+    );
+  }
+
+  /** Puts an outcome on screen, with what goes with it: the run course, the sheet, the error. */
+  private show(outcome: Outcome): void {
+    const before = this.outcome().kind;
     this.outcome.set(outcome);
     this.outcomeVersion = this.softwareVersion();
     this.render(outcome);
@@ -406,7 +437,8 @@ export class RunTargetsPage implements OnInit {
         this.recordRunCourse(outcome.record);
         break;
       case 'unattainable':
-        void this.showUnattainableTargetsModal();
+        // Opened on the first answer; the second fills in its rows.
+        if (before !== 'unattainable') void this.showUnattainableTargetsModal();
         break;
       case 'failed':
         this.presentAlert();
@@ -500,20 +532,22 @@ export class RunTargetsPage implements OnInit {
 
   /** The sheet for the unattainable targets on screen; also reopened from the notice. */
   async showUnattainableTargetsModal(): Promise<void> {
-    const outcome = this.outcome();
     // One sheet at a time; the list of a prediction made meanwhile is dropped.
-    if (outcome.kind !== 'unattainable' || this.sheet.isShowing) return;
+    if (this.outcome().kind !== 'unattainable' || this.sheet.isShowing) return;
     // Commits while it shows calculate nothing: the sheet answers for the entries it was opened on.
     this.isUnattainableTargetsShowing.set(true);
-    const closed = await this.presentSheet<TargetChoice>(async () => ({
-      component: UnattainableTargetsModal,
-      componentProps: { entries: outcome.alternatives, explanation: outcome.explanation },
-      cssClass: unattainableTargetsModalClass,
-      titleKey: 'invalidProcedure.title',
-    }));
+    const closed = await this.sheet.presentMounted<TargetChoice>(
+      this.unattainableSheet().nativeElement,
+      'invalidProcedure.title',
+    );
     this.isUnattainableTargetsShowing.set(false);
     if (closed?.role === useTargetRole && closed.data) this.useTarget(closed.data);
     this.formState.refresh();
+  }
+
+  /** The sheet's acts: OK closes it, a tapped volume closes it and goes into the targets. */
+  protected closeUnattainableSheet(choice?: TargetChoice): void {
+    void this.unattainableSheet().nativeElement.dismiss(choice, choice ? useTargetRole : undefined);
   }
 
   /**

@@ -1,16 +1,11 @@
 import {
   AlternativeTarget,
   CaseInputs,
-  ClosestTarget,
-  ExchangeDrive,
   ExchangePrediction,
   ExchangeType,
   PredictEngineProvider,
   ProcedureConstants,
   RunTargets,
-  UnattainableDiagnosis,
-  closestAttainableTarget,
-  diagnoseUnattainable,
   round,
 } from '../../engine';
 import { FieldErrors, FieldRules, errorsOf, numberOf } from '../../shell/field-rules';
@@ -21,6 +16,7 @@ import {
   fcrRules,
   replaceVolumeRules,
 } from './run-targets.logic';
+import { Answer, UnattainableExplanation, answersFor, workingRecord } from './run-targets.answers';
 
 /**
  * The Run Targets screen's decisions, without Angular: which entry drives, which rules each
@@ -238,78 +234,6 @@ function driveOf(
   return exchangeReplaceMl === null ? null : { by: 'volume', exchangeReplaceMl };
 }
 
-/** The working record the engine computes on, as the form's values give it. */
-export function workingRecord(request: PredictionRequest): RunTargets {
-  const record = new RunTargets();
-  record.hctTargetPercent = request.hctTargetPercent;
-  if (request.kind === 'exchange') {
-    record.minHctPercent = request.minHctPercent;
-    if (request.drive.by === 'fcr') record.fcrPercent = request.drive.fcrPercent;
-    else record.exchangeReplaceMl = request.drive.exchangeReplaceMl;
-    record.IsFcrOverridden = request.drive.by === 'fcr';
-    record.IsReplacedExchangeOverridden = request.drive.by === 'volume';
-  }
-  return record;
-}
-
-/** The engine's answer for a request; the percents reach it through the record, as entered. */
-export function predictionOf(
-  engine: PredictEngineProvider,
-  inputs: CaseInputs,
-  request: PredictionRequest,
-  softwareVersion: number,
-): ExchangePrediction {
-  const record = workingRecord(request);
-  if (request.kind === 'depletion') {
-    const depleteReplaceMl = engine.predictDepletionVolume(
-      inputs,
-      record.hctTargetFraction,
-      softwareVersion,
-    );
-    return { attainable: true, exchangeReplaceMl: 0, fcrFraction: 1, depleteReplaceMl };
-  }
-  return engine.predictExchange(inputs, record, driveOfRecord(request, record), softwareVersion);
-}
-
-const driveOfRecord = (
-  request: Extract<PredictionRequest, { kind: 'exchange' }>,
-  record: RunTargets,
-): ExchangeDrive =>
-  request.drive.by === 'fcr'
-    ? { by: 'fcr', fcrFraction: record.fcrFraction }
-    : { by: 'volume', exchangeReplaceMl: record.exchangeReplaceMl };
-
-/** Why an exchange is not attainable, and what is closest to it, for the sheet to say. */
-export interface UnattainableExplanation {
-  readonly request: Extract<PredictionRequest, { kind: 'exchange' }>;
-  readonly diagnosis: UnattainableDiagnosis | null;
-  /** With the FCR or volume kept; null when no end Hct the screen accepts is attainable. */
-  readonly closest: ClosestTarget | null;
-  /** Where the acceptable-target search stops scanning depends on it. */
-  readonly tbvMl: number;
-}
-
-/** Run only once the prediction failed: an attainable one never pays for it. */
-function explanationOf(
-  engine: PredictEngineProvider,
-  inputs: CaseInputs,
-  context: SessionContext,
-  request: Extract<PredictionRequest, { kind: 'exchange' }>,
-): UnattainableExplanation {
-  const record = workingRecord(request);
-  const drive = driveOfRecord(request, record);
-  const range = {
-    minPercent: ProcedureConstants.minEndHctFracExchange,
-    maxPercent: context.bounds.maxEndHctPercExchange,
-  };
-  return {
-    request,
-    diagnosis: diagnoseUnattainable(engine, inputs, record, drive),
-    closest: closestAttainableTarget(engine, inputs, record, drive, range),
-    tbvMl: inputs.patient.tbv,
-  };
-}
-
 /** The computed values a result shows, rounded to whole numbers. */
 export type ComputedFields = Partial<
   Record<'fcrPercent' | 'exchangeReplaceMl' | 'replacedDepletion', number>
@@ -318,6 +242,8 @@ export type ComputedFields = Partial<
 export type Outcome =
   /** No complete, valid set of entries: nothing to predict. */
   | { readonly kind: 'nothing' }
+  /** Asked of the engine; nothing computed before stands meanwhile. */
+  | { readonly kind: 'calculating' }
   | { readonly kind: 'result'; readonly computed: ComputedFields; readonly record: RunTargets }
   /** A computed value lies outside its field's range: it shows with its message, as no result. */
   | {
@@ -327,14 +253,15 @@ export type Outcome =
     }
   | {
       readonly kind: 'unattainable';
-      readonly alternatives: readonly AlternativeTarget[];
+      /** Null while the search for acceptable targets still runs. */
+      readonly alternatives: readonly AlternativeTarget[] | null;
       readonly explanation: UnattainableExplanation;
     }
   | { readonly kind: 'failed' };
 
 /**
- * What the entries on screen give: nothing without a complete, valid set, else the engine's
- * answer as the screen shows it (a failed prediction included).
+ * What the entries on screen give, at once and in one go: nothing without a complete, valid set,
+ * else the engine's last answer as the screen shows it.
  */
 export function outcomeFor(
   engine: PredictEngineProvider,
@@ -345,16 +272,24 @@ export function outcomeFor(
 ): Outcome {
   const request = requestOf(context, session);
   if (request === null) return { kind: 'nothing' };
-  try {
-    const prediction = predictionOf(engine, inputs, request, softwareVersion);
-    if (!prediction.attainable) {
-      if (request.kind !== 'exchange') return { kind: 'failed' };
-      const explanation = explanationOf(engine, inputs, context, request);
-      return { kind: 'unattainable', alternatives: prediction.alternatives, explanation };
-    }
-    return outcomeOf(context, request, prediction);
-  } catch {
-    return { kind: 'failed' };
+  let last: Answer = { kind: 'failed' };
+  for (const answer of answersFor(engine, inputs, context, request, softwareVersion)) last = answer;
+  return outcomeOfAnswer(context, request, last);
+}
+
+/** An answer of the engine as the screen shows it. */
+export function outcomeOfAnswer(
+  context: SessionContext,
+  request: PredictionRequest,
+  answer: Answer,
+): Outcome {
+  switch (answer.kind) {
+    case 'attained':
+      return outcomeOf(context, request, answer.prediction);
+    case 'unattainable':
+      return answer;
+    default:
+      return { kind: 'failed' };
   }
 }
 

@@ -8,7 +8,7 @@ import {
 } from '../../engine';
 import { percentText } from '../../i18n/number-format';
 import { Lookup } from '../../shell/presentation';
-import type { UnattainableExplanation } from './run-targets.session';
+import type { UnattainableExplanation } from './run-targets.answers';
 
 /** A fraction as a whole percent in the language's format. */
 export const fractionText = (fraction: number, language: string): string =>

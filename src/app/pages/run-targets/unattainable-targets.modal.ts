@@ -1,28 +1,19 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
-  OnInit,
   ViewEncapsulation,
+  computed,
   inject,
-  signal,
+  input,
+  output,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AlternativeTarget } from '../../engine';
 import { Lookup } from '../../shell/presentation';
-import type { UnattainableExplanation } from './run-targets.session';
+import type { UnattainableExplanation } from './run-targets.answers';
 import {
-  ExplanationTexts,
   TargetChoice,
   TargetRow,
   VolumeCell,
@@ -35,12 +26,10 @@ import {
 /** CSS class of the sheet's modal: the modal element lives at the root, outside any page. */
 export const unattainableTargetsModalClass = 'unattainable-targets-modal';
 
-/** The role a sheet closed by a tap on a volume is dismissed with; its data is a `TargetChoice`. */
-export const useTargetRole = 'use';
-
 /**
  * Says why the targets cannot be attained and what comes closest, and lists acceptable targets
- * whose volumes can be taken over with one tap. Changes no data itself.
+ * whose volumes can be taken over with one tap. Kept mounted by its screen: it shows the reason
+ * at once and its rows, busy until then, once the search answers. Changes no data itself.
  */
 @Component({
   selector: 'app-unattainable-targets',
@@ -51,26 +40,32 @@ export const useTargetRole = 'use';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UnattainableTargetsModal implements OnInit {
-  // Not named `modal`: Ionic reserves that member of a modal's component.
-  private readonly sheetElement = inject(IonModalToken);
+export class UnattainableTargetsModal {
   private readonly translate = inject(TranslateService);
   private readonly lookup: Lookup = (key, params) => this.translate.instant(key, params) as string;
 
-  @Input() entries: readonly AlternativeTarget[] = [];
-  @Input({ required: true }) explanation!: UnattainableExplanation;
+  /** Null while the search still runs. */
+  readonly entries = input<readonly AlternativeTarget[] | null>(null);
+  readonly explanation = input<UnattainableExplanation | null>(null);
+  /** OK: the sheet is to close. */
+  readonly closed = output<void>();
+  /** A volume tapped: its end Hct and volume are to go into the targets. */
+  readonly use = output<TargetChoice>();
 
-  protected readonly rows = signal<readonly TargetRow[]>([]);
-  protected readonly texts = signal<ExplanationTexts | null>(null);
-
-  ngOnInit(): void {
-    const tbvMl = this.explanation.tbvMl;
-    const language = this.translate.currentLang() ?? 'en';
-    this.rows.set(
-      acceptableTargets(this.entries).map((entry) => targetRow(entry, tbvMl, language)),
+  private readonly language = computed(() => this.translate.currentLang() ?? 'en');
+  protected readonly searching = computed(() => this.entries() === null);
+  protected readonly rows = computed<readonly TargetRow[]>(() => {
+    const explanation = this.explanation();
+    const entries = this.entries();
+    if (explanation === null || entries === null) return [];
+    return acceptableTargets(entries).map((entry) =>
+      targetRow(entry, explanation.tbvMl, this.language()),
     );
-    this.texts.set(explanationTexts(this.explanation, this.lookup, language));
-  }
+  });
+  protected readonly texts = computed(() => {
+    const explanation = this.explanation();
+    return explanation && explanationTexts(explanation, this.lookup, this.language());
+  });
 
   protected cellText(cell: VolumeCell): string {
     return cell.orMore ? this.lookup('unattainable.orMore', { volume: cell.ml }) : cell.ml;
@@ -78,13 +73,5 @@ export class UnattainableTargetsModal implements OnInit {
 
   protected cellLabel(row: TargetRow, cell: VolumeCell): string {
     return useLabel(row, cell, this.lookup);
-  }
-
-  protected use(choice: TargetChoice): Promise<boolean> {
-    return this.sheetElement.dismiss(choice, useTargetRole);
-  }
-
-  onClose(): Promise<boolean> {
-    return this.sheetElement.dismiss();
   }
 }
