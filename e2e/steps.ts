@@ -246,6 +246,10 @@ export async function enterTargets(page: Page, entries: TargetEntries): Promise<
     const value = entries[id];
     if (value !== undefined) await enter(page, id, value);
   }
+  // The screen paints the commit at its next frame; the answer follows from the worker.
+  await page.evaluate(
+    () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))),
+  );
   await expect(screen(page, 'run-targets').locator('.calculating')).toHaveCount(0);
 }
 

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test, expect } from 'vitest';
 
+import { entryRules } from '../shell/field-rules';
 import { percentRange } from './number-format';
 
 // The catalogues ship as static files; ng test runs from the workspace root.
@@ -327,15 +328,16 @@ const percentFirst: Code[] = ['tr'];
 // Each range message reads like the hints the screens compose: the correct-range text,
 // a blank, then both bounds in the language's own unit text. The weight hint and unit box
 // show the unit code itself ("kg", "lb"), so the weight messages name it too.
-const rangeMessages: [string, string, number, number][] = [
-  ['errorMessages.heightCmNotCorrect', 'units.centimetre', 30, 244],
-  ['errorMessages.weightKgNotCorrect', 'kg', 2, 227],
-  ['errorMessages.weightLbNotCorrect', 'lb', 5, 500],
-  ['errorMessages.hctNotCorrect', 'units.percentage', 10, 80],
-  ['errorMessages.tbvNotCorrect', 'units.millilitre', 300, 15000],
-  ['errorMessages.bloodWarmerNotCorrect', 'units.millilitre', 0, 100],
-  ['errorMessages.fcrNotCorrect', 'units.percentage', 1, 99],
-  ['errorMessages.replacedExchangeNotCorrect', 'units.millilitre', 10, 10000],
+// The bounds are the fields' own, from the one table of entry rules.
+const rangeMessages: [string, string, { min: number; max: number }][] = [
+  ['errorMessages.heightCmNotCorrect', 'units.centimetre', entryRules.heightCm],
+  ['errorMessages.weightKgNotCorrect', 'kg', entryRules.weightKg],
+  ['errorMessages.weightLbNotCorrect', 'lb', entryRules.weightLb],
+  ['errorMessages.hctNotCorrect', 'units.percentage', entryRules.hctPercent],
+  ['errorMessages.tbvNotCorrect', 'units.millilitre', entryRules.tbvMl],
+  ['errorMessages.bloodWarmerNotCorrect', 'units.millilitre', entryRules.bloodWarmerMl],
+  ['errorMessages.fcrNotCorrect', 'units.percentage', entryRules.fcrPercent],
+  ['errorMessages.replacedExchangeNotCorrect', 'units.millilitre', entryRules.exchangeReplaceMl],
 ];
 
 // A term and the texts that must use that same term, so one language never mixes two
@@ -478,7 +480,7 @@ describe('every catalogue', () => {
 
   test.for(codes)('%s.json range messages use its own unit texts', (code) => {
     const correctRange = plainBlanks(text(code, 'commonText.correctRange'));
-    for (const [key, unitKey, low, high] of rangeMessages) {
+    for (const [key, unitKey, { min: low, max: high }] of rangeMessages) {
       const unit = unitKey.startsWith('units.') ? text(code, unitKey) : unitKey;
       const bound = (value: number) => {
         if (unitKey !== 'units.percentage') return `${value} ${unit}`;

@@ -4,6 +4,7 @@ import { Observable, Subject, concat, defer, filter, merge, switchMap, take } fr
 
 import { LanguageOption, createLanguageList, englishLanguage } from './language-option';
 import { KEY_VALUE_STORE, STRING_STORE } from './settings-stores';
+import { entryRules, errorsOf } from '../shell/field-rules';
 
 const builtInSoftwareVersion = 12;
 const builtInHeightUnits = 'cm';
@@ -15,7 +16,6 @@ const heightUnitChoices: readonly string[] = ['cm', 'in'];
 const weightUnitChoices: readonly string[] = ['kg', 'lb'];
 
 /** Whole mL a red-cell unit may hold; the Settings screen refuses anything else. */
-export const rbcUnitVolumeRange = { min: 150, max: 500 } as const;
 
 /** Keys of the key-value store; each record has one field named like its key. */
 const recordKeys = {
@@ -345,9 +345,7 @@ function rbcUnitVolumeOf(value: unknown): number | null {
       : typeof value === 'string' && /^[0-9]+$/.test(value)
         ? Number(value)
         : NaN;
-  return Number.isInteger(ml) && ml >= rbcUnitVolumeRange.min && ml <= rbcUnitVolumeRange.max
-    ? ml
-    : null;
+  return errorsOf(ml, entryRules.rbcUnitVolumeMl) === null ? ml : null;
 }
 
 function choiceOf(value: unknown, choices: readonly string[]): string | null {

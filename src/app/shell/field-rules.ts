@@ -1,5 +1,7 @@
 import { AbstractControl, ValidatorFn } from '@angular/forms';
 
+import { ProcedureConstants as K } from '../engine/procedure-constants';
+
 /**
  * A field's rules as data. Every screen declares its fields' rules here and takes from them the
  * validators, the errors of a value, whether the item shows as invalid and which message bars
@@ -17,6 +19,35 @@ export interface FieldRules {
 }
 
 export const noRules: FieldRules = {};
+
+/**
+ * Every entry's rules, declared once: the validators, the hints, the range messages and the
+ * settings load check all derive from this table. Bounds that depend on the case (the target
+ * and the minimum Hct) are set where the case is known, over these.
+ */
+export const entryRules = {
+  heightCm: { min: K.minPatientHeightCm, max: K.maxPatientHeightCm, required: true },
+  /** Up to 8 only with 0 inches; see the feet rule. */
+  heightFeet: { min: 1, max: 8, required: true },
+  /** Empty inches count as 0. */
+  heightInches: { min: 0, max: 11 },
+  weightKg: { min: K.minPatientWeightKg, max: K.maxPatientWeightKg, required: true },
+  weightLb: { min: K.minPatientWeightLb, max: K.maxPatientWeightLb, required: true },
+  tbvMl: { min: K.minPatientTBVMl, max: K.maxPatientTBVMl, required: true, wholeNumber: true },
+  hctPercent: { min: K.startHCTMin, max: K.startHCTMax, required: true, wholeNumber: true },
+  bloodWarmerMl: { min: K.bloodWarmerMin, max: K.bloodWarmerMax, wholeNumber: true },
+  exchangeFluidHctPercent: { min: 10, max: 80, required: true, wholeNumber: true },
+  rbcUnitVolumeMl: { min: 150, max: 500, required: true, wholeNumber: true },
+  hctTargetPercent: { min: K.minEndHctFracExchange, required: true, wholeNumber: true },
+  minHctPercent: { wholeNumber: true },
+  defectiveRbcPercent: { min: 0, max: 99, wholeNumber: true },
+  fcrPercent: { min: K.fcrMin, max: K.fcrMax, wholeNumber: true },
+  exchangeReplaceMl: {
+    min: K.exchangeFluidVolumeMin,
+    max: K.exchangeFluidVolumeMax,
+    wholeNumber: true,
+  },
+} as const satisfies Record<string, FieldRules>;
 
 /** `enterNumber`: the text is no number as written: letters, a group separator, two separators. */
 export type ErrorKind = 'min' | 'max' | 'required' | 'wholeNumber' | 'enterNumber';

@@ -1,5 +1,11 @@
 import { ExchangeType } from '../../engine';
-import { FieldRules, ValidationMessage, noRules, rangeMessages } from '../../shell/field-rules';
+import {
+  FieldRules,
+  ValidationMessage,
+  entryRules,
+  noRules,
+  rangeMessages,
+} from '../../shell/field-rules';
 
 export interface SelectionFlags {
   /** Shows the depletion-fluid choices. */
@@ -18,20 +24,9 @@ export function selectionFlagsOf(type: string): SelectionFlags {
 // ---------------------------------------------------------------------------------------------
 // The exchange-fluid Hct field: its rules and messages.
 
-export const exchangeFluidHctMinPercent = 10;
-export const exchangeFluidHctMaxPercent = 80;
-
-/** The full set, which the field also carries from the start whatever the record's type. */
-export const exchangeFluidHctRules: FieldRules = {
-  min: exchangeFluidHctMinPercent,
-  max: exchangeFluidHctMaxPercent,
-  required: true,
-  wholeNumber: true,
-};
-
 /** A depletion alone gives back no exchange fluid, so its Hct then carries no rules at all. */
 export function exchangeFluidHctRulesOf(type: string): FieldRules {
-  return type === ExchangeType.Depletion ? noRules : exchangeFluidHctRules;
+  return type === ExchangeType.Depletion ? noRules : entryRules.exchangeFluidHctPercent;
 }
 
 /** Both range errors carry the same text, looked up once when the screen is built. */

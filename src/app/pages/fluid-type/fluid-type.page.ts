@@ -45,6 +45,7 @@ import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import {
   ValidationMessage,
   entryOf,
+  entryRules,
   messageBarsOf,
   shownEntryOf,
   showsInvalid,
@@ -55,7 +56,6 @@ import { formState } from '../../shell/form-state';
 import { TypedNumberDirective } from '../../shell/typed-number.directive';
 import {
   exchangeFluidHctMessages,
-  exchangeFluidHctRules,
   exchangeFluidHctRulesOf,
   hasExchangeTypeChanged,
   isConfirmEnabled,
@@ -197,7 +197,7 @@ export class FluidTypePage implements OnInit, ViewWillEnter {
       ),
       exchgFlHct: new FormControl<number | null>(this.fluidHctShown(), {
         updateOn: 'blur',
-        validators: validatorsOf(exchangeFluidHctRules),
+        validators: validatorsOf(entryRules.exchangeFluidHctPercent),
       }),
     });
     this.fluidDataForm.controls.exchgFlHct.valueChanges

@@ -9,6 +9,7 @@ import {
 } from '../../engine';
 import {
   FieldRules,
+  entryRules,
   MessageState,
   ValidationMessage,
   noRules,
@@ -28,40 +29,21 @@ export const weightUnitsOf = (text: string): WeightUnits => (text === 'lb' ? 'lb
 // ---------------------------------------------------------------------------------------------
 // Validator sets, as data (the shared field rules).
 
-export const tbvRules: FieldRules = {
-  min: ProcedureConstants.minPatientTBVMl,
-  max: ProcedureConstants.maxPatientTBVMl,
-  required: true,
-  wholeNumber: true,
-};
-
-export const hctRules: FieldRules = {
-  min: ProcedureConstants.startHCTMin,
-  max: ProcedureConstants.startHCTMax,
-  required: true,
-  wholeNumber: true,
-};
-
-export const bloodWarmerRules: FieldRules = {
-  min: ProcedureConstants.bloodWarmerMin,
-  max: ProcedureConstants.bloodWarmerMax,
-  wholeNumber: true,
-};
-
 /** Feet may reach 8 only while the inches are 0 (8 ft 0 in is the tallest height). */
-export const feetRules = (maxFeet: 7 | 8): FieldRules => ({ min: 1, max: maxFeet, required: true });
-/** Empty inches count as 0, so the field starts empty. */
-export const inchesRules: FieldRules = { min: 0, max: 11 };
+export const feetRules = (maxFeet: 7 | 8): FieldRules => ({
+  ...entryRules.heightFeet,
+  max: maxFeet,
+});
 
 export interface WeightRange {
   readonly min: number;
   readonly max: number;
 }
 
-export const weightRangeOf = (units: WeightUnits): WeightRange =>
-  units === 'lb'
-    ? { min: ProcedureConstants.minPatientWeightLb, max: ProcedureConstants.maxPatientWeightLb }
-    : { min: ProcedureConstants.minPatientWeightKg, max: ProcedureConstants.maxPatientWeightKg };
+export function weightRangeOf(units: WeightUnits): WeightRange {
+  const { min, max } = entryRules[units === 'lb' ? 'weightLb' : 'weightKg'];
+  return { min, max };
+}
 
 export type ModeField = 'sex' | 'height' | 'heightFeet' | 'heightInches' | 'weight';
 
@@ -95,15 +77,9 @@ export function modeRules(
   const metric = heightUnits === 'cm';
   return {
     sex: { required: true },
-    height: metric
-      ? {
-          min: ProcedureConstants.minPatientHeightCm,
-          max: ProcedureConstants.maxPatientHeightCm,
-          required: true,
-        }
-      : noRules,
+    height: metric ? entryRules.heightCm : noRules,
     heightFeet: metric ? noRules : feetRules(8),
-    heightInches: metric ? noRules : inchesRules,
+    heightInches: metric ? noRules : entryRules.heightInches,
     weight: { min: weightRange.min, max: weightRange.max, required: true },
   };
 }

@@ -27,12 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
 
 import { PercentRangePipe } from '../../i18n/percent-range.pipe';
-import {
-  AppDataProvider,
-  PredictEngineProvider,
-  ProcedureConstants,
-  UnitConversion,
-} from '../../engine';
+import { AppDataProvider, PredictEngineProvider, UnitConversion } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { CaseStore } from '../../shell/case.store';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
@@ -41,7 +36,7 @@ import { closeOnBack } from '../../shell/close-on-back';
 import { Notice } from '../../shell/notice';
 import { oneAtATime } from '../../shell/one-at-a-time';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
-import { messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
+import { entryRules, messageBarsOf, noRules, validatorsOf } from '../../shell/field-rules';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { formState } from '../../shell/form-state';
 import { Lookup, alertRowsHtml, escapeHtml, feetAndInchesOf } from '../../shell/presentation';
@@ -52,7 +47,6 @@ import {
   MetricValues,
   ValidationMessages,
   WeightUnits,
-  bloodWarmerRules,
   bmiRows,
   customPrimeRows,
   emptyValidationMessages,
@@ -60,10 +54,8 @@ import {
   feetRules,
   getMetricValuesFromForm as metricValuesOf,
   getTbvFromForm as tbvFromMetric,
-  hctRules,
   heightUnitsOf,
   inchesRule,
-  inchesRules,
   isTbvOutOfRange,
   itemStates,
   modeFields,
@@ -72,7 +64,6 @@ import {
   shownHeightCm,
   shownWeightKg,
   tbvOutOfRangeRows,
-  tbvRules,
   tbvStep,
   validationMessagesFor,
   weightRangeOf,
@@ -131,15 +122,15 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     weight: this.fb.control<number | null>(null, { updateOn: 'blur' }),
     tbv: this.fb.control<number | null>(null, {
       updateOn: 'blur',
-      validators: validatorsOf(tbvRules),
+      validators: validatorsOf(entryRules.tbvMl),
     }),
     hct: this.fb.control<number | null>(null, {
       updateOn: 'blur',
-      validators: validatorsOf(hctRules),
+      validators: validatorsOf(entryRules.hctPercent),
     }),
     bloodWarmer: this.fb.control<number | null>(null, {
       updateOn: 'blur',
-      validators: validatorsOf(bloodWarmerRules),
+      validators: validatorsOf(entryRules.bloodWarmerMl),
     }),
   });
 
@@ -264,8 +255,8 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
     let heightFilled: boolean;
     if (heightUnits === 'cm') {
       this.showMetricHeight.set(true);
-      this.range_minHeight.set(ProcedureConstants.minPatientHeightCm);
-      this.range_maxHeight.set(ProcedureConstants.maxPatientHeightCm);
+      this.range_minHeight.set(entryRules.heightCm.min);
+      this.range_maxHeight.set(entryRules.heightCm.max);
       heightFilled = record.height > 0;
       if (heightFilled) this.setDirty(c.height, shownHeightCm(record));
     } else {
@@ -529,7 +520,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
         c.heightFeet.setValidators(validatorsOf(feetRules(outcome.maxFeet)));
         c.heightFeet.updateValueAndValidity(quiet);
       }
-      c.heightInches.setValidators(validatorsOf(inchesRules));
+      c.heightInches.setValidators(validatorsOf(entryRules.heightInches));
       c.heightInches.updateValueAndValidity(quiet);
     }
     this.calculateTbv();

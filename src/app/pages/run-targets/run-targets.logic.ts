@@ -1,6 +1,6 @@
 import { ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
 import { percentRange } from '../../i18n/number-format';
-import { FieldRules, ValidationMessage, rangeMessages } from '../../shell/field-rules';
+import { FieldRules, ValidationMessage, entryRules, rangeMessages } from '../../shell/field-rules';
 
 /** The fields of the Run Targets form, in the form's order (Clear resets them in this order). */
 export const runTargetsFields = [
@@ -17,15 +17,10 @@ export type RunTargetsField = (typeof runTargetsFields)[number];
 /** What a number input holds: a number, or null when empty. */
 export type FieldValue = number | null;
 
-export const fcrRules = (required: boolean): FieldRules => ({
-  min: ProcedureConstants.fcrMin,
-  max: ProcedureConstants.fcrMax,
-  required,
-});
+export const fcrRules = (required: boolean): FieldRules => ({ ...entryRules.fcrPercent, required });
 
 export const replaceVolumeRules = (required: boolean): FieldRules => ({
-  min: ProcedureConstants.exchangeFluidVolumeMin,
-  max: ProcedureConstants.exchangeFluidVolumeMax,
+  ...entryRules.exchangeReplaceMl,
   required,
 });
 

@@ -4,11 +4,10 @@ import {
   ExchangePrediction,
   ExchangeType,
   PredictEngineProvider,
-  ProcedureConstants,
   RunTargets,
   round,
 } from '../../engine';
-import { FieldErrors, FieldRules, errorsOf, numberOf } from '../../shell/field-rules';
+import { FieldErrors, FieldRules, entryRules, errorsOf, numberOf } from '../../shell/field-rules';
 import {
   RunTargetsBounds,
   RunTargetsField,
@@ -118,23 +117,18 @@ export function rulesOf(
   driver: Driver,
 ): Readonly<Record<RunTargetsField, FieldRules>> {
   const { exchangeType: type, bounds } = context;
-  const whole = { wholeNumber: true } as const;
+  const minHct = entryRules.minHctPercent;
   return {
     minHctPercent:
       type === ExchangeType.DepletionExchange
-        ? { ...whole, min: bounds.minHctPerc, max: bounds.maxMinimumHctPerc, required: true }
-        : whole,
-    hctTargetPercent: {
-      ...whole,
-      min: ProcedureConstants.minEndHctFracExchange,
-      max: bounds.maxEndHctPercExchange,
-      required: true,
-    },
-    hGsPre: { ...whole, min: 0, max: 99 },
-    hGsPost: { ...whole, min: 0, max: 99 },
+        ? { ...minHct, min: bounds.minHctPerc, max: bounds.maxMinimumHctPerc, required: true }
+        : minHct,
+    hctTargetPercent: { ...entryRules.hctTargetPercent, max: bounds.maxEndHctPercExchange },
+    hGsPre: entryRules.defectiveRbcPercent,
+    hGsPost: entryRules.defectiveRbcPercent,
     // Until a volume is typed, the FCR is what the exchange needs.
-    fcrPercent: { ...whole, ...fcrRules(driver === null || driver === 'fcr') },
-    exchangeReplaceMl: { ...whole, ...replaceVolumeRules(driver === 'volume') },
+    fcrPercent: fcrRules(driver === null || driver === 'fcr'),
+    exchangeReplaceMl: replaceVolumeRules(driver === 'volume'),
     replacedDepletion: {},
   };
 }

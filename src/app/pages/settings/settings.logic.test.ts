@@ -1,13 +1,18 @@
 import { describe, expect, test } from 'vitest';
 
-import { errorsOf, messageBarsOf, rangeMessages, volumeRangeHint } from '../../shell/field-rules';
+import {
+  entryRules,
+  errorsOf,
+  messageBarsOf,
+  rangeMessages,
+  volumeRangeHint,
+} from '../../shell/field-rules';
 
 import {
   choiceOfSoftwareVersion,
   isNewChoice,
   languageChoicesOf,
   languageOfChoice,
-  rbcUnitVolumeRules,
   softwareVersionOfChoice,
   volumeRangeMessage,
 } from './settings.logic';
@@ -79,12 +84,12 @@ describe('RBC unit volume field', () => {
     [null, { required: true }],
     ['', { required: true }],
   ] as [unknown, object | null][])('%j has the errors %j', ([value, errors]) => {
-    expect(errorsOf(value, rbcUnitVolumeRules)).toEqual(errors);
+    expect(errorsOf(value, entryRules.rbcUnitVolumeMl)).toEqual(errors);
   });
 
   test('hint and message name the range in the language of the unit text', () => {
-    expect(volumeRangeHint(rbcUnitVolumeRules, 'mL')).toBe('150 - 500 mL');
-    expect(volumeRangeMessage(rbcUnitVolumeRules, 'Zulässiger Bereich:', 'ml')).toBe(
+    expect(volumeRangeHint(entryRules.rbcUnitVolumeMl, 'mL')).toBe('150 - 500 mL');
+    expect(volumeRangeMessage(entryRules.rbcUnitVolumeMl, 'Zulässiger Bereich:', 'ml')).toBe(
       'Zulässiger Bereich: 150 ml - 500 ml',
     );
   });

@@ -1,6 +1,5 @@
 import { languageTag } from '../../i18n/language-tag';
 import type { LanguageOption } from '../../settings/language-option';
-import { rbcUnitVolumeRange } from '../../settings/settings.provider';
 import { FieldRules } from '../../shell/field-rules';
 
 /** The software versions offered; the radio values carry them as texts. */
@@ -37,13 +36,6 @@ export function languageChoicesOf(languages: readonly LanguageOption[]): Languag
     lang: languageTag(abbr),
   }));
 }
-
-export const rbcUnitVolumeRules: FieldRules = {
-  min: rbcUnitVolumeRange.min,
-  max: rbcUnitVolumeRange.max,
-  required: true,
-  wholeNumber: true,
-};
 
 /** "Correct range: 150 mL - 500 mL", as the catalogue's own volume messages read. */
 export const volumeRangeMessage = (

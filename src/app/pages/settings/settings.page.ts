@@ -29,6 +29,7 @@ import { SettingsProvider } from '../../settings/settings.provider';
 import { FormItemComponent } from '../../shell/form-item.component';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
 import {
+  entryRules,
   messageBarsOf,
   rangeMessages,
   showsInvalid,
@@ -43,7 +44,6 @@ import {
   isNewChoice,
   languageChoicesOf,
   languageOfChoice,
-  rbcUnitVolumeRules,
   softwareVersionChoices,
   softwareVersionOfChoice,
   volumeRangeMessage,
@@ -91,7 +91,7 @@ export class SettingsPage implements OnInit {
   protected readonly rbcUnitForm = this.formBuilder.group({
     rbcUnitVolume: this.formBuilder.control<number | null>(null, {
       updateOn: 'blur',
-      validators: validatorsOf(rbcUnitVolumeRules),
+      validators: validatorsOf(entryRules.rbcUnitVolumeMl),
     }),
   });
   private readonly rbcUnitVolume = this.rbcUnitForm.controls.rbcUnitVolume;
@@ -103,7 +103,7 @@ export class SettingsPage implements OnInit {
     initialValue: '',
   });
   protected readonly rbcUnitVolumeHint = computed(() =>
-    volumeRangeHint(rbcUnitVolumeRules, this.millilitreText()),
+    volumeRangeHint(entryRules.rbcUnitVolumeMl, this.millilitreText()),
   );
   protected readonly rbcUnitVolumeInvalid = computed(() => {
     this.formState.changed();
@@ -112,7 +112,7 @@ export class SettingsPage implements OnInit {
   protected readonly rbcUnitVolumeMessages = computed(() => {
     this.formState.changed();
     const message = volumeRangeMessage(
-      rbcUnitVolumeRules,
+      entryRules.rbcUnitVolumeMl,
       this.correctRangeText(),
       this.millilitreText(),
     );
