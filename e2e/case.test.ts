@@ -27,6 +27,7 @@ import {
   summaryButton,
   summaryValue,
   tab,
+  enterSmallChild,
 } from './steps';
 
 // One case, one truth: each later step opens only for confirmed earlier steps, entries stay as
@@ -142,10 +143,7 @@ test('a decimal FCR is refused for good, also after leaving and coming back', as
 
 test('Yes to a custom prime that is not necessary selects it', async ({ page }) => {
   await openPatientData(page);
-  // The TBV of a small patient is not calculated: it is entered.
-  await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 24 });
-  await answerAlert(page, 'OK');
-  await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
+  await enterSmallChild(page);
   await confirmPatient(page, 'Yes');
   await goBack(page, 'fluid-type');
   await enter(page, 'tbv', 2500);

@@ -155,6 +155,13 @@ export async function enterPatient(page: Page, patient: Patient): Promise<void> 
   for (const [id, value] of fields) if (value !== undefined) await enter(page, id, value);
 }
 
+/** A boy of 120 cm and 24 kg, too small for a calculated TBV: 1500 mL entered, Hct 30 %; a custom prime is advised. */
+export async function enterSmallChild(page: Page): Promise<void> {
+  await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 24 });
+  await answerAlert(page, 'OK');
+  await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
+}
+
 /** Confirms Patient Data, answering the custom-prime dialog where one is expected. */
 export async function confirmPatient(page: Page, customPrime?: 'Yes' | 'No'): Promise<void> {
   await button(page, 'patient-data', 'Confirm').click();

@@ -5,7 +5,6 @@ import {
   alert,
   answerAlert,
   button,
-  enterPatient,
   enterTargets,
   exchange,
   openPatientData,
@@ -13,15 +12,14 @@ import {
   openSummary,
   screen,
   sheet,
+  enterSmallChild,
 } from './steps';
 
 // One act, one dialog: taps in quick succession open one dialog or sheet, never two.
 
 test('a double tap on Confirm opens one custom-prime dialog', async ({ page }) => {
   await openPatientData(page);
-  await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 24 });
-  await answerAlert(page, 'OK');
-  await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
+  await enterSmallChild(page);
   await button(page, 'patient-data', 'Confirm').dblclick();
   await expect(alert(page)).toHaveCount(1);
   await answerAlert(page, 'Yes');
@@ -62,9 +60,7 @@ test.describe("the browser's Back with a sheet or dialog open", () => {
 
   test('closes the custom-prime dialog and stays on Patient Data', async ({ page }) => {
     await openPatientData(page);
-    await enterPatient(page, { sex: 'm', heightCm: 120, weightKg: 24 });
-    await answerAlert(page, 'OK');
-    await enterPatient(page, { tbvMl: 1500, hctPercent: 30 });
+    await enterSmallChild(page);
     await button(page, 'patient-data', 'Confirm').click();
     await expect(alert(page)).toHaveCount(1);
     await page.goBack();

@@ -14,6 +14,7 @@ import {
   fcrFromDefectiveRbc,
   fcrRules,
   replaceVolumeRules,
+  runTargetsFields,
 } from './run-targets.logic';
 import { Answer, UnattainableExplanation, answersFor, workingRecord } from './run-targets.answers';
 
@@ -24,15 +25,10 @@ import { Answer, UnattainableExplanation, answersFor, workingRecord } from './ru
  */
 
 /** The fields the user types into; the depletion volume is only ever computed. */
-export const entryFields = [
-  'minHctPercent',
-  'hctTargetPercent',
-  'hGsPre',
-  'hGsPost',
-  'fcrPercent',
-  'exchangeReplaceMl',
-] as const;
-export type EntryField = (typeof entryFields)[number];
+export type EntryField = Exclude<RunTargetsField, 'replacedDepletion'>;
+export const entryFields = runTargetsFields.filter(
+  (field): field is EntryField => field !== 'replacedDepletion',
+);
 
 /** What a field holds as the user left it: a number, or the text it shows (judged as typed). */
 export type Entry = unknown;
