@@ -279,6 +279,14 @@ const orderSections: [string, [string, string[]][]][] = [
       ['reload', []],
     ],
   ],
+  [
+    'clearAll',
+    [
+      ['title', []],
+      ['message', []],
+      ['keep', []],
+    ],
+  ],
 ];
 const laterSections = [runCourseSection, ...orderSections.map(([section]) => section)];
 

@@ -39,6 +39,7 @@ import {
   recordRunCourse,
 } from '../../engine';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { Confirmation } from '../../shell/confirmation';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
@@ -143,6 +144,7 @@ export class RunTargetsPage implements OnInit {
   private readonly sheet = inject(Sheet);
   private readonly newVersion = inject(NewVersion);
   private readonly errorAlert = inject(ErrorAlert);
+  private readonly confirmation = inject(Confirmation);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   /** Started with the screen, so that the engine is ready in its worker by the first commit. */
@@ -595,7 +597,15 @@ export class RunTargetsPage implements OnInit {
     this.calculate();
   }
 
+  /** Clears the whole case once the user confirms it: there is no way back. */
   readonly clearAll = oneAtATime(async () => {
+    const confirmed = await this.confirmation.ask({
+      header: 'clearAll.title',
+      message: 'clearAll.message',
+      keep: 'clearAll.keep',
+      act: 'buttons.clearAllText',
+    });
+    if (!confirmed) return;
     this.caseStore.clearCalculation();
     await this.navController.navigateBack('/tabs/calculate');
   });
