@@ -287,6 +287,7 @@ const orderSections: [string, [string, string[]][]][] = [
       ['keep', []],
     ],
   ],
+  ['calculated', [['tag', []]]],
 ];
 const laterSections = [runCourseSection, ...orderSections.map(([section]) => section)];
 

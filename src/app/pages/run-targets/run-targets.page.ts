@@ -38,6 +38,7 @@ import {
   fractionToRoundedPercent,
   recordRunCourse,
 } from '../../engine';
+import { percentText } from '../../i18n/number-format';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { Confirmation } from '../../shell/confirmation';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
@@ -66,6 +67,7 @@ import {
   RunTargetsBounds,
   RunTargetsField,
   ValidationMessages,
+  answerFields,
   buildValidationMessages,
   exchangeTypeLabelKey,
   fieldPresence,
@@ -97,6 +99,13 @@ import { TargetChoice, explanationTexts } from './unattainable-targets.logic';
 import { UnattainableTargetsModal } from './unattainable-targets.modal';
 import { Predictions } from './predictions';
 import { outcomeOfAnswer } from './run-targets.session';
+
+/** The titles of the fields an answer can stand in, as their items show them. */
+const answerTitleKeys: Partial<Record<RunTargetsField, string>> = {
+  fcrPercent: 'replaceData.fcr',
+  exchangeReplaceMl: 'replaceData.exchangeReplace',
+  replacedDepletion: 'replaceData.depletionReplace',
+};
 
 /** The role a sheet closed by a tap on a volume is dismissed with. */
 const useTargetRole = 'use';
@@ -230,6 +239,23 @@ export class RunTargetsPage implements OnInit {
           'rbcUnits.line',
           rbcUnitsParams(units, this.translate.instant('units.millilitre')),
         ) as string);
+  });
+  /** The answer as the result bar repeats it: each computed value with its field's title. */
+  protected readonly answers = computed(() => {
+    this.languageChange();
+    const outcome = this.outcome();
+    if (!this.resultShown() || outcome.kind !== 'result') return [];
+    const shown = shownFields(this.context(), this.session(), outcome);
+    const fields = answerFields(this.exchangeType, this.isOverride_replacedExchange());
+    return fields.flatMap((field) => {
+      const value = numberOf(shown[field]);
+      if (value === null) return [];
+      const text =
+        field === 'fcrPercent'
+          ? percentText(value, this.language())
+          : `${value} ${this.millilitreText()}`;
+      return [{ titleKey: answerTitleKeys[field], text }];
+    });
   });
   /** When, and under which software version, the result shown was computed. */
   private resultMade = { calculatedAt: new Date(), softwareVersion: 0 };
