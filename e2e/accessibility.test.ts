@@ -178,6 +178,14 @@ const visits: readonly Visit[] = [
     },
   },
   {
+    screen: 'the Clear All question',
+    reach: async (page) => {
+      await openRunTargets(page, adult, exchange);
+      await button(page, 'run-targets', 'Clear All').click();
+      await expect(alert(page).getByRole('button', { name: 'Keep entries' })).toBeVisible();
+    },
+  },
+  {
     screen: 'the run chart sheet',
     reach: async (page) => {
       await openRunTargets(page, adult, depletionExchange);

@@ -2,6 +2,7 @@ import { AlternativeTarget, RunTargets, round } from '../src/app/engine';
 import { predictedAdultCase } from './engine-case';
 import { expect, test } from './fixtures';
 import {
+  address,
   adult,
   alert,
   answerAlert,
@@ -170,12 +171,30 @@ test('a change of procedure type on Fluid Type empties the run targets', async (
   }
 });
 
-test('Clear All returns to an empty Patient Data screen', async ({ page }) => {
+test('Clear All asks first; kept, the case stays; confirmed, Patient Data is empty', async ({
+  page,
+}) => {
   await openRunTargets(page, adult, exchange);
   await enterTargets(page, { hctTargetPercent: 30, fcrPercent: 30 });
-  await expect(field(page, 'exchangeReplaceMl')).not.toHaveValue('');
+  const volume = await field(page, 'exchangeReplaceMl').inputValue();
+  expect(volume).not.toBe('');
 
   await button(page, 'run-targets', 'Clear All').click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Clear the whole case?');
+  await answerAlert(page, 'Keep entries');
+  await expect(page).toHaveURL(address['run-targets']);
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
+
+  // Back closes the question as Keep does.
+  await button(page, 'run-targets', 'Clear All').click();
+  await expect(alert(page)).toBeVisible();
+  await page.goBack();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(address['run-targets']);
+  await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
+
+  await button(page, 'run-targets', 'Clear All').click();
+  await answerAlert(page, 'Clear All');
   await expect(page).toHaveURL(/\/tabs\/calculate$/);
   for (const id of ['height', 'weight', 'hct', 'tbv'])
     await expect(field(page, id)).toHaveValue('');

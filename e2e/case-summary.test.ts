@@ -108,6 +108,12 @@ test.describe('Copy', () => {
     const lines = await shownLines(page);
     await sheet(page).getByRole('button', { name: 'Copy' }).click();
     await expect(page.locator('ion-toast')).toHaveText('Summary copied.');
+    // Over the footer's buttons, clear of Close in the header.
+    const toastBox = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    const closeBox = (await sheet(page).getByRole('button', { name: 'Close' }).boundingBox())!;
+    const footerBox = (await sheet(page).locator('ion-footer').boundingBox())!;
+    expect(toastBox.y).toBeGreaterThan(closeBox.y + closeBox.height);
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(footerBox.y);
 
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     const copiedLines = copied.split('\n');
@@ -265,7 +271,8 @@ test('in German the summary is German throughout, numbers as the screens show th
   await summaryButton(page, de['caseSummary']['title']).click();
   await expect(dialog(page)).toHaveAccessibleName('Fallübersicht');
   await expect(sheet(page).locator('.section-label')).toHaveText(
-    ['patient', 'customPrime', 'procedure', 'targets', 'results'].map(
+    // The results first: they are what the summary is opened for.
+    ['results', 'patient', 'customPrime', 'procedure', 'targets'].map(
       (name) => de['caseSummary'][name],
     ),
   );

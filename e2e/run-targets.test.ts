@@ -18,6 +18,7 @@ import {
   item,
   messages,
   openRunTargets,
+  screen,
   sheet,
   tab,
   touch,
@@ -409,4 +410,49 @@ test('the procedure type heads the screen in the language pattern of label and v
   await expect(page.locator('app-run-targets > ion-content > .content-header')).toHaveText(
     'Type d’échange\u00a0: Échange',
   );
+});
+
+test.describe('the answer in view', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('on a small phone the answer, run time and units stay in view with the target', async ({
+    page,
+  }) => {
+    await openRunTargets(page, adult, depletionExchange);
+    await enterTargets(page, { minHctPercent: 25, hctTargetPercent: 30, fcrPercent: 30 });
+    const { volume, depletion: depletionVolume } = predict(ExchangeType.DepletionExchange, {
+      target: 30,
+      minHct: 25,
+      fcr: 30,
+    });
+    // The computed values are tagged, and stay the inputs' values.
+    for (const id of ['exchangeReplaceMl', 'replacedDepletion'])
+      await expect(item(page, id).locator('.form-item__tag')).toHaveText('calculated');
+    await expect(item(page, 'fcrPercent').locator('.form-item__tag')).toHaveCount(0);
+    await expect(field(page, 'exchangeReplaceMl')).toHaveValue(volume);
+
+    await field(page, 'hctTargetPercent').scrollIntoViewIfNeeded();
+    const bar = screen(page, 'run-targets').locator('.result-bar');
+    await expect(bar.locator('.result-bar__item')).toHaveText([
+      `Replaced: Exchange${volume} mL`,
+      `Replaced: Depletion${depletionVolume} mL`,
+      /^Estimated Run Time\d+ min$/,
+    ]);
+    await expect(bar.locator('#rbcUnits')).toHaveText(/^RBC units: \d+ \(300 mL per unit\)$/);
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    await expect(field(page, 'hctTargetPercent')).toBeInViewport();
+  });
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 820, height: 1180 } });
+
+  test('each title stands within 400 px of its input', async ({ page }) => {
+    await openRunTargets(page, adult, exchange);
+    for (const id of ['hctTargetPercent', 'fcrPercent', 'exchangeReplaceMl']) {
+      const title = (await page.locator(`#${id}-title`).boundingBox())!;
+      const input = (await page.locator(`#${id}`).boundingBox())!;
+      expect(input.x - title.x, id).toBeLessThanOrEqual(400);
+    }
+  });
 });

@@ -59,6 +59,14 @@ test.describe('the sheet names the check that fails', () => {
   }
 });
 
+test('the sheet fills the screen: its text above, OK at the foot', async ({ page }) => {
+  await openRunTargets(page, adult, exchange);
+  await enterTargets(page, { hctTargetPercent: 60, fcrPercent: 30 });
+  await expect(reason(page)).toBeInViewport({ ratio: 1 });
+  const ok = (await sheet(page).getByRole('button', { name: 'OK' }).boundingBox())!;
+  expect(ok.y + ok.height).toBe(page.viewportSize()!.height);
+});
+
 test('a tap on a volume fills the targets and shows the result of typing the same', async ({
   page,
 }) => {

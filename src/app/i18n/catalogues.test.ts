@@ -280,6 +280,15 @@ const orderSections: [string, [string, string[]][]][] = [
       ['reload', []],
     ],
   ],
+  [
+    'clearAll',
+    [
+      ['title', []],
+      ['message', []],
+      ['keep', []],
+    ],
+  ],
+  ['calculated', [['tag', []]]],
 ];
 const laterSections = [runCourseSection, ...orderSections.map(([section]) => section)];
 

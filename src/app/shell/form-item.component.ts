@@ -47,6 +47,8 @@ export class FormItemComponent {
   readonly override = input(false);
   readonly overridden = input(false);
   readonly readonly = input(false);
+  /** The value is the screen's answer: drawn at full contrast and tagged as calculated. */
+  readonly computed = input(false);
 
   private readonly control = contentChild(IonInput);
 

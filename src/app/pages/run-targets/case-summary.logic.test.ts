@@ -108,7 +108,7 @@ const adultPatient = [
 ].join('\n');
 
 describe('the case summary as text', () => {
-  test('an exchange by FCR: every section, one line a row, the note last', () => {
+  test('an exchange by FCR: every section, the results first, one line a row, the note last', () => {
     const summary = buildCaseSummary(
       adultRecords(ExchangeType.Exchange),
       shownResult(ExchangeType.Exchange, {
@@ -122,10 +122,6 @@ describe('the case summary as text', () => {
     expect(summaryText(summary, english)).toBe(
       [
         'Case Summary',
-        adultPatient,
-        'Custom Prime\nCustom Prime Chosen: No',
-        'Procedure\nExchange Type: Exchange\nExchange Fluid Hct: 60%',
-        'Targets\nTarget Hct: 30%\nFCR: 30%',
         [
           'Results',
           'Exchange Volume: 2581 mL',
@@ -133,6 +129,10 @@ describe('the case summary as text', () => {
           'RBC units: 9 (300 mL per unit)',
           'Estimated Run Time: 42 min',
         ].join('\n'),
+        adultPatient,
+        'Custom Prime\nCustom Prime Chosen: No',
+        'Procedure\nExchange Type: Exchange\nExchange Fluid Hct: 60%',
+        'Targets\nTarget Hct: 30%\nFCR: 30%',
         footer,
         note,
       ].join('\n\n'),
@@ -154,7 +154,7 @@ describe('the case summary as text', () => {
       metric,
       english,
     );
-    const [, , , procedure, targets, results] = summaryText(summary, english).split('\n\n');
+    const [, results, , , procedure, targets] = summaryText(summary, english).split('\n\n');
     expect(procedure).toBe(
       'Procedure\nExchange Type: Depletion/Exchange\nExchange Fluid Hct: 60%\nDepletion Fluid Type: Plasma',
     );
@@ -187,7 +187,7 @@ describe('the case summary as text', () => {
       metric,
       english,
     );
-    expect(summary.sections[3].rows).toEqual([
+    expect(summary.sections[4].rows).toEqual([
       { label: 'Target Hct', value: '30%', unit: '' },
       { label: 'Exchange Volume', value: '2000', unit: ' mL' },
     ]);
@@ -200,7 +200,7 @@ describe('the case summary as text', () => {
       metric,
       english,
     );
-    const [, , , procedure, targets, results] = summaryText(summary, english).split('\n\n');
+    const [, results, , , procedure, targets] = summaryText(summary, english).split('\n\n');
     expect(procedure).toBe('Procedure\nExchange Type: Depletion\nDepletion Fluid Type: Plasma');
     expect(targets).toBe('Targets\nTarget Hct: 25%');
     expect(results).toBe('Results\nDepletion Volume: 960 mL\nEstimated Run Time: 42 min');
@@ -225,7 +225,7 @@ describe('the case summary as text', () => {
       { ...metric, heightUnits: 'in', weightUnits: 'lb' },
       english,
     );
-    const [, patientText, customPrime] = summaryText(summary, english).split('\n\n');
+    const [, , patientText, customPrime] = summaryText(summary, english).split('\n\n');
     expect(patientText).toBe(
       [
         'Patient',
@@ -260,7 +260,7 @@ describe('the case summary as text', () => {
       metric,
       english,
     );
-    expect(summary.sections[0].rows.slice(0, 4)).toEqual([
+    expect(summary.sections[1].rows.slice(0, 4)).toEqual([
       { label: 'Sex', value: '–', unit: '' },
       { label: 'Height', value: '–', unit: '' },
       { label: 'Weight', value: '–', unit: '' },
@@ -282,8 +282,8 @@ describe('the case summary as text', () => {
     );
     const blocks = summaryText(summary, german).split('\n\n');
     expect(blocks[0]).toBe('Fallübersicht');
-    expect(blocks[4]).toBe('Zielwerte\nZiel-Hkt: 30\u00a0%\nFCR: 30\u00a0%');
-    expect(blocks[5]).toContain('Erythrozytenkonzentrate: 9 (300 ml pro Einheit)');
+    expect(blocks[5]).toBe('Zielwerte\nZiel-Hkt: 30\u00a0%\nFCR: 30\u00a0%');
+    expect(blocks[1]).toContain('Erythrozytenkonzentrate: 9 (300 ml pro Einheit)');
     expect(blocks[6]).toContain('Berechnet am: 24.12.2026, 15:54');
   });
 
@@ -295,7 +295,7 @@ describe('the case summary as text', () => {
         { ...metric, weightUnits: 'lb', language: code },
         lookupIn(code),
       );
-      expect(summary.sections[0].rows[2], code).toMatchObject({ value: '154', unit: ' lb' });
+      expect(summary.sections[1].rows[2], code).toMatchObject({ value: '154', unit: ' lb' });
     }
   });
 
@@ -384,7 +384,7 @@ describe('the case summary as text', () => {
       metric,
       hyphenated,
     );
-    expect(summary.sections[2].rows[1].label).toBe('Aus\u00adtausch\u00adflüssigkeit');
+    expect(summary.sections[3].rows[1].label).toBe('Aus\u00adtausch\u00adflüssigkeit');
     expect(summaryText(summary, hyphenated)).toContain('Austauschflüssigkeit: 60%');
   });
 });

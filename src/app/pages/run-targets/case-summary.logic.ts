@@ -210,12 +210,13 @@ export function buildCaseSummary(
   ];
 
   return {
+    // The results first: they are what the summary is opened for.
     sections: [
+      { heading: 'caseSummary.results', rows: resultRows },
       { heading: 'caseSummary.patient', rows: patientRows },
       { heading: 'caseSummary.customPrime', rows: customPrimeRows },
       { heading: 'caseSummary.procedure', rows: procedureRows },
       { heading: 'caseSummary.targets', rows: targetRows },
-      { heading: 'caseSummary.results', rows: resultRows },
       { heading: null, rows: footerRows },
     ],
     note: t('about.dataConfirmation'),

@@ -4,8 +4,10 @@ import {
   Input,
   OnInit,
   ViewEncapsulation,
+  ElementRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import {
@@ -61,6 +63,7 @@ export class CaseSummaryModal implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly toastController = inject(ToastController);
+  private readonly footer = viewChild.required('footer', { read: ElementRef<HTMLElement> });
 
   @Input({ required: true }) records!: CaseRecords;
   @Input({ required: true }) shown!: ShownResult;
@@ -126,7 +129,9 @@ export class CaseSummaryModal implements OnInit {
     const toast = await this.toastController.create({
       message: this.lookup(key),
       duration: 2000,
-      position: 'top',
+      // Above the footer's buttons: at the top it would cover Close.
+      position: 'bottom',
+      positionAnchor: this.footer().nativeElement,
     });
     await toast.present();
   }

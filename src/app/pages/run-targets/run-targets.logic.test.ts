@@ -14,6 +14,7 @@ import {
 } from '../../shell/field-rules';
 import {
   FieldValue,
+  answerFields,
   buildValidationMessages,
   fcrFromDefectiveRbc,
   fieldPresence,
@@ -160,6 +161,18 @@ describe('fields by procedure type', () => {
       'exchangeReplaceMl:hidden,disabled',
       'replacedDepletion:shown,disabled',
     ]));
+});
+
+describe('the answer of each procedure', () => {
+  test.for([
+    [Exchange, false, ['exchangeReplaceMl']],
+    [Exchange, true, ['fcrPercent']],
+    [DepletionExchange, false, ['exchangeReplaceMl', 'replacedDepletion']],
+    [DepletionExchange, true, ['fcrPercent', 'replacedDepletion']],
+    [Depletion, false, ['replacedDepletion']],
+  ] as const)('%s, volume typed %s: %j', ([type, volumeTyped, fields]) =>
+    expect(answerFields(type, volumeTyped)).toEqual(fields),
+  );
 });
 
 describe('FCR from the defective red cells', () => {

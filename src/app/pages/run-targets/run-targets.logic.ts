@@ -121,6 +121,19 @@ export function overridePresentation(isOverrideFcr: boolean, isOverrideReplacedE
   };
 }
 
+/** The values the screen answers with, in screen order: what the result bar repeats. */
+export function answerFields(
+  type: ExchangeType,
+  isOverrideReplacedExchange: boolean,
+): RunTargetsField[] {
+  const exchange = isOverrideReplacedExchange ? 'fcrPercent' : 'exchangeReplaceMl';
+  return {
+    [ExchangeType.Exchange]: [exchange],
+    [ExchangeType.DepletionExchange]: [exchange, 'replacedDepletion'],
+    [ExchangeType.Depletion]: ['replacedDepletion'],
+  }[type] as RunTargetsField[];
+}
+
 export const exchangeTypeLabelKey = (type: ExchangeType): string =>
   ({
     [ExchangeType.Exchange]: 'commonText.exchange',

@@ -38,7 +38,9 @@ import {
   fractionToRoundedPercent,
   recordRunCourse,
 } from '../../engine';
+import { percentText } from '../../i18n/number-format';
 import { SettingsProvider } from '../../settings/settings.provider';
+import { Confirmation } from '../../shell/confirmation';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
 import { ErrorAlert } from '../../shell/error-alert';
 import { FieldSequenceDirective } from '../../shell/field-sequence.directive';
@@ -65,6 +67,7 @@ import {
   RunTargetsBounds,
   RunTargetsField,
   ValidationMessages,
+  answerFields,
   buildValidationMessages,
   exchangeTypeLabelKey,
   fieldPresence,
@@ -96,6 +99,13 @@ import { TargetChoice, explanationTexts } from './unattainable-targets.logic';
 import { UnattainableTargetsModal } from './unattainable-targets.modal';
 import { Predictions } from './predictions';
 import { outcomeOfAnswer } from './run-targets.session';
+
+/** The titles of the fields an answer can stand in, as their items show them. */
+const answerTitleKeys: Partial<Record<RunTargetsField, string>> = {
+  fcrPercent: 'replaceData.fcr',
+  exchangeReplaceMl: 'replaceData.exchangeReplace',
+  replacedDepletion: 'replaceData.depletionReplace',
+};
 
 /** The role a sheet closed by a tap on a volume is dismissed with. */
 const useTargetRole = 'use';
@@ -143,6 +153,7 @@ export class RunTargetsPage implements OnInit {
   private readonly sheet = inject(Sheet);
   private readonly newVersion = inject(NewVersion);
   private readonly errorAlert = inject(ErrorAlert);
+  private readonly confirmation = inject(Confirmation);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   /** Started with the screen, so that the engine is ready in its worker by the first commit. */
@@ -228,6 +239,23 @@ export class RunTargetsPage implements OnInit {
           'rbcUnits.line',
           rbcUnitsParams(units, this.translate.instant('units.millilitre')),
         ) as string);
+  });
+  /** The answer as the result bar repeats it: each computed value with its field's title. */
+  protected readonly answers = computed(() => {
+    this.languageChange();
+    const outcome = this.outcome();
+    if (!this.resultShown() || outcome.kind !== 'result') return [];
+    const shown = shownFields(this.context(), this.session(), outcome);
+    const fields = answerFields(this.exchangeType, this.isOverride_replacedExchange());
+    return fields.flatMap((field) => {
+      const value = numberOf(shown[field]);
+      if (value === null) return [];
+      const text =
+        field === 'fcrPercent'
+          ? percentText(value, this.language())
+          : `${value} ${this.millilitreText()}`;
+      return [{ titleKey: answerTitleKeys[field], text }];
+    });
   });
   /** When, and under which software version, the result shown was computed. */
   private resultMade = { calculatedAt: new Date(), softwareVersion: 0 };
@@ -595,7 +623,15 @@ export class RunTargetsPage implements OnInit {
     this.calculate();
   }
 
+  /** Clears the whole case once the user confirms it: there is no way back. */
   readonly clearAll = oneAtATime(async () => {
+    const confirmed = await this.confirmation.ask({
+      header: 'clearAll.title',
+      message: 'clearAll.message',
+      keep: 'clearAll.keep',
+      act: 'buttons.clearAllText',
+    });
+    if (!confirmed) return;
     this.caseStore.clearCalculation();
     await this.navController.navigateBack('/tabs/calculate');
   });

@@ -39,6 +39,9 @@ export const unattainableTargetsModalClass = 'unattainable-targets-modal';
   encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Mounted inside its modal rather than created by it: it lays itself out as a page, so that
+  // its content fills the screen between header and footer.
+  host: { class: 'ion-page' },
 })
 export class UnattainableTargetsModal {
   private readonly translate = inject(TranslateService);
