@@ -27,6 +27,9 @@ const compressible = new Set([
   '.txt',
 ]);
 
+// The bundler's output names: main-KXUB6RFG.js, chunk-C7QmYVbV.js, styles-NDCJKT44.css.
+const hashed = /[-.][\w]{8}\.(js|css)$/;
+
 /**
  * Text files packed ahead of time: packing on each request would have a measurement time the server.
  * @param {string} base
@@ -45,12 +48,13 @@ function packText(base) {
 
 /**
  * Serves a production build on a free loopback port; unknown paths get the app shell.
- * With `compress`, text goes out brotli- or gzip-encoded, as a web host would send it.
+ * With `compress`, text goes out brotli- or gzip-encoded, as a web host would send it; with
+ * `cache`, files whose names carry a content hash may be kept for good, as a web host allows.
  * @param {string} root folder of the build
- * @param {{ compress?: boolean }} [options]
+ * @param {{ compress?: boolean, cache?: boolean }} [options]
  * @returns {Promise<import('node:http').Server>}
  */
-export function serveBuild(root, { compress = false } = {}) {
+export function serveBuild(root, { compress = false, cache = false } = {}) {
   const base = resolve(root);
   const packed = compress ? packText(base) : new Map();
   const server = createServer((req, res) => {
@@ -64,6 +68,9 @@ export function serveBuild(root, { compress = false } = {}) {
     const headers = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       Vary: 'Accept-Encoding',
+      ...(cache && hashed.test(file)
+        ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+        : {}),
     };
     const accepted = String(req.headers['accept-encoding'] ?? '');
     const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
