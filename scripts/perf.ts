@@ -26,8 +26,9 @@
  *
  * CPU throttling slows the page's own thread only, not a Web Worker. Before any script of the
  * app runs, the benchmark sets `globalThis.quillometCpuSlowdown` to the throttling rate: a worker
- * that computes for the app gets this number from the page that creates it and, after each job of
- * t ms, spins for (rate − 1) × t ms, so that its answers come as late as on the phone.
+ * that computes for the app gets this number from the page that creates it (`cpuSlowdown()`) and,
+ * after each job of t ms, spins for (rate − 1) × t ms (`spinAsIfSlowed()`, both in
+ * src/app/shell/cpu-slowdown.ts), so that its answers come as late as on the phone.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
