@@ -238,9 +238,11 @@ async function commit(
   });
 }
 
+/** OK on the sheet; it may stay mounted, hidden, for the next commit. */
 async function closeSheet(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'OK' }).click();
-  await sheet(page).waitFor({ state: 'detached' });
+  const open = sheet(page).filter({ hasText: sheetText });
+  await open.getByRole('button', { name: 'OK' }).click();
+  await open.waitFor({ state: 'hidden' });
 }
 
 /** One session of each kind in one fresh context; every figure in ms. */
