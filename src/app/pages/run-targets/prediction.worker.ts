@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { DepletionFluidType, ExchangeType, PredictEngineProvider } from '../../engine';
+import { spinAsIfSlowed } from '../../shell/cpu-slowdown';
 import { Asked, answersFor, inputsOf } from './run-targets.answers';
 
 // The predictions off the main thread, so that a commit paints at once whatever the search takes.
@@ -53,9 +54,7 @@ addEventListener('message', ({ data }: MessageEvent<Asked>) => {
     data.softwareVersion,
   )) {
     // A throttled benchmark slows the page, not a worker: it asks the worker to take as long.
-    const spent = performance.now() - started;
-    const until = performance.now() + (data.cpuRate - 1) * spent;
-    while (performance.now() < until);
+    spinAsIfSlowed(started, data.cpuRate);
     postMessage({ id: data.id, answer });
     started = performance.now();
   }

@@ -1,12 +1,9 @@
 import { CaseInputs, PredictEngineProvider } from '../../engine';
+import { cpuSlowdown } from '../../shell/cpu-slowdown';
 import { Answer, Answered, Asked, answersFor, plainInputs } from './run-targets.answers';
 import type { PredictionRequest, SessionContext } from './run-targets.session';
 
 type OnAnswer = (answer: Answer) => void;
-
-/** Set by the benchmark that throttles the page's CPU; the worker then takes as long. */
-const cpuRate = (): number =>
-  (globalThis as { __quillometPerfCpuRate?: number }).__quillometPerfCpuRate ?? 1;
 
 /**
  * Asks the engine in a worker; where there is none, or it fails, on the main thread. Only the
@@ -37,7 +34,7 @@ export class Predictions {
       context,
       request,
       softwareVersion,
-      cpuRate: cpuRate(),
+      cpuRate: cpuSlowdown(),
     };
     this.latest = { asked, inputs, onAnswer };
     if (this.worker) this.worker.postMessage(asked);

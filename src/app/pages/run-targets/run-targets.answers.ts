@@ -20,8 +20,8 @@ import type { PredictionRequest, SessionContext } from './run-targets.session';
 
 /**
  * What the engine answers for a request, as plain data that a worker can post: an unattainable
- * exchange first at once, with its reason, then again with the acceptable targets and the
- * closest one, which take the search its time.
+ * exchange first at once, with its reason, then again with the acceptable targets, and once
+ * more with the closest target: each takes a search its time.
  */
 export type Answer =
   | { readonly kind: 'attained'; readonly prediction: AttainedPrediction }
@@ -41,8 +41,11 @@ type ExchangeRequest = Extract<PredictionRequest, { kind: 'exchange' }>;
 export interface UnattainableExplanation {
   readonly request: ExchangeRequest;
   readonly diagnosis: UnattainableDiagnosis | null;
-  /** With the FCR or volume kept; null when no end Hct the screen accepts is attainable. */
-  readonly closest: ClosestTarget | null;
+  /**
+   * With the FCR or volume kept; null when no end Hct the screen accepts is attainable,
+   * undefined while it is still searched for.
+   */
+  readonly closest?: ClosestTarget | null;
   /** Where the acceptable-target search stops scanning depends on it. */
   readonly tbvMl: number;
 }
@@ -69,7 +72,7 @@ export function* answersFor(
     const drive = driveOfRecord(request, record);
     // The replay of the requested run decides at once; the search waits for the second answer.
     const diagnosis = diagnoseUnattainable(engine, inputs, record, drive);
-    const explanation = { request, diagnosis, closest: null, tbvMl: inputs.patient.tbv };
+    const explanation = { request, diagnosis, tbvMl: inputs.patient.tbv };
     if (diagnosis !== null) yield { kind: 'unattainable', alternatives: null, explanation };
     const prediction = engine.predictExchange(inputs, record, drive, softwareVersion);
     if (prediction.attainable) {
@@ -80,12 +83,10 @@ export function* answersFor(
       minPercent: ProcedureConstants.minEndHctFracExchange,
       maxPercent: context.bounds.maxEndHctPercExchange,
     };
+    const { alternatives } = prediction;
+    yield { kind: 'unattainable', alternatives, explanation };
     const closest = closestAttainableTarget(engine, inputs, record, drive, range);
-    yield {
-      kind: 'unattainable',
-      alternatives: prediction.alternatives,
-      explanation: { ...explanation, closest },
-    };
+    yield { kind: 'unattainable', alternatives, explanation: { ...explanation, closest } };
   } catch {
     yield { kind: 'failed' };
   }

@@ -86,6 +86,7 @@ export interface ExplanationTexts {
   readonly reason: string;
   /** The reason in short, for the notice under the targets. */
   readonly shortReason: string;
+  /** Empty while the closest target is still searched for. */
   readonly closest: string;
 }
 
@@ -118,12 +119,14 @@ export function explanationTexts(
     reason: t(`unattainable.reason${key}`, params),
     shortReason: t(`unattainable.short${key}`, params),
     closest:
-      closest === null
-        ? t('unattainable.closestNone', { drive })
-        : t(`unattainable.closest${closestKeys[closest.bound]}`, {
-            drive,
-            target: percent(closest.hctTargetPercent),
-          }),
+      closest === undefined
+        ? ''
+        : closest === null
+          ? t('unattainable.closestNone', { drive })
+          : t(`unattainable.closest${closestKeys[closest.bound]}`, {
+              drive,
+              target: percent(closest.hctTargetPercent),
+            }),
   };
 }
 
