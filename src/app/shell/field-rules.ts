@@ -140,20 +140,20 @@ export function readTypedTextOf(control: AbstractControl, read: () => TypedText 
 }
 
 /**
- * The validators of a set of rules; setting them replaces a field's whole set. While its input
- * shows what the person typed, a field is judged by that text, whatever rules it has: an
- * unreadable entry is refused even with no rules at all.
- */
-export const validatorsOf = (rules: FieldRules): ValidatorFn[] => [
-  (control) => errorsOf(typedTexts.get(control)?.() ?? control.value, rules),
-];
-
-/**
  * What a field holds as the user left it: the text its input shows while it shows what was
  * typed, else the form's value.
  */
 export const entryOf = (control: AbstractControl): unknown =>
   typedTexts.get(control)?.() ?? control.value;
+
+/**
+ * The validators of a set of rules; setting them replaces a field's whole set. While its input
+ * shows what the person typed, a field is judged by that text, whatever rules it has: an
+ * unreadable entry is refused even with no rules at all.
+ */
+export const validatorsOf = (rules: FieldRules): ValidatorFn[] => [
+  (control) => errorsOf(entryOf(control), rules),
+];
 
 /**
  * An entry as its field shows it again: the number, or the text as typed, which the rules judge

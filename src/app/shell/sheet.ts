@@ -33,48 +33,44 @@ export class Sheet {
    * Presents the sheet and resolves with how it was closed; null at once while another sheet
    * is open. Rejects when the sheet cannot be created, leaving none open.
    */
-  async present<T>(options: SheetOptions): Promise<SheetResult<T> | null> {
-    if (this.showing) return null;
-    this.showing = true;
-    try {
-      const modal = await this.modalController.create({
+  present<T>(options: SheetOptions): Promise<SheetResult<T> | null> {
+    return this.shown<T>(() =>
+      this.modalController.create({
         component: options.component,
         componentProps: options.componentProps,
         cssClass: options.cssClass,
         // The dialog element lies in the modal's shadow root, out of reach of an
         // aria-labelledby to the title; the modal hands an aria-label on to it.
         htmlAttributes: { 'aria-label': this.translate.instant(options.titleKey) as string },
-      });
-      return await this.shown<T>(modal);
-    } finally {
-      this.showing = false;
-    }
+      }),
+    );
   }
 
   /** A sheet kept mounted in its screen, opened at once; as `present` otherwise. */
-  async presentMounted<T>(
-    modal: HTMLIonModalElement,
-    titleKey: string,
-  ): Promise<SheetResult<T> | null> {
-    if (this.showing) return null;
-    this.showing = true;
-    try {
+  presentMounted<T>(modal: HTMLIonModalElement, titleKey: string): Promise<SheetResult<T> | null> {
+    return this.shown<T>(async () => {
       // Named in the language now in force: the modal takes its name once, when first built.
       modal.shadowRoot
         ?.querySelector('[role="dialog"]')
         ?.setAttribute('aria-label', this.translate.instant(titleKey) as string);
-      return await this.shown<T>(modal);
+      return modal;
+    });
+  }
+
+  /** One sheet at a time: null at once while another is open. */
+  private async shown<T>(open: () => Promise<MountedSheet>): Promise<SheetResult<T> | null> {
+    if (this.showing) return null;
+    this.showing = true;
+    try {
+      const modal = await open();
+      const closed = closeOnBack(modal);
+      await modal.present();
+      const { data, role } = (await modal.onDidDismiss()) as SheetResult<T>;
+      await closed;
+      return { data, role };
     } finally {
       this.showing = false;
     }
-  }
-
-  private async shown<T>(modal: MountedSheet): Promise<SheetResult<T>> {
-    const closed = closeOnBack(modal);
-    await modal.present();
-    const { data, role } = (await modal.onDidDismiss()) as SheetResult<T>;
-    await closed;
-    return { data, role };
   }
 }
 

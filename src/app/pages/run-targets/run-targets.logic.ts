@@ -64,7 +64,7 @@ export function buildValidationMessages(
       `${texts.correctRange} ${percentRangeHint(bounds.minHctPerc, bounds.maxMinimumHctPerc, texts.language)}`,
     ),
     hctTargetPercent: rangeMessages(
-      `${texts.correctRange} ${percentRangeHint(ProcedureConstants.minEndHctFracExchange, bounds.maxEndHctPercExchange, texts.language)}`,
+      `${texts.correctRange} ${percentRangeHint(entryRules.hctTargetPercent.min, bounds.maxEndHctPercExchange, texts.language)}`,
     ),
     hGsPre: [],
     hGsPost: [],

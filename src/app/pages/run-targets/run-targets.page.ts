@@ -54,6 +54,7 @@ import { Sheet, SheetOptions, SheetResult } from '../../shell/sheet';
 import {
   MessageState,
   entryOf,
+  entryRules,
   errorsOf,
   messageBarsOf,
   numberOf,
@@ -157,7 +158,7 @@ export class RunTargetsPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   /** Started with the screen, so that the engine is ready in its worker by the first commit. */
-  private readonly predictions = new Predictions(inject(PredictEngineProvider));
+  private readonly predictions = new Predictions(this.predictEngineProvider);
   /** Kept mounted, so that it opens at once. */
   private readonly unattainableSheet = viewChild.required('unattainableSheet', {
     read: ElementRef<HTMLIonModalElement>,
@@ -204,6 +205,11 @@ export class RunTargetsPage implements OnInit {
     () => overrideFlagsOf(this.session().driver).isOverrideReplacedExchange,
   );
 
+  /** The run targets and results as the fields show them. */
+  private readonly shown = computed(() =>
+    shownFields(this.context(), this.session(), this.outcome()),
+  );
+
   /** The simulated run of the result shown; gone with the result. */
   protected readonly runCourse = signal<RunCourse | null>(null);
   private readonly languageChange = toSignal(this.translate.onLangChange, { initialValue: null });
@@ -222,10 +228,9 @@ export class RunTargetsPage implements OnInit {
     const outcome = this.outcome();
     if (!this.resultShown() || outcome.kind !== 'result') return null;
     const unitVolumeMl = this.settingsProvider.signals.rbcUnitVolumeMl();
-    const shown = shownFields(this.context(), this.session(), outcome);
     const count = rbcUnitsToOrder(
       this.exchangeType,
-      numberOf(shown.exchangeReplaceMl),
+      numberOf(this.shown().exchangeReplaceMl),
       unitVolumeMl,
     );
     return count === null ? null : { count, unitVolumeMl };
@@ -245,7 +250,7 @@ export class RunTargetsPage implements OnInit {
     this.languageChange();
     const outcome = this.outcome();
     if (!this.resultShown() || outcome.kind !== 'result') return [];
-    const shown = shownFields(this.context(), this.session(), outcome);
+    const shown = this.shown();
     const fields = answerFields(this.exchangeType, this.isOverride_replacedExchange());
     return fields.flatMap((field) => {
       const value = numberOf(shown[field]);
@@ -278,13 +283,13 @@ export class RunTargetsPage implements OnInit {
   protected readonly hints = computed(() => ({
     minHctPercent: percentRangeHint(this.minHctPerc(), this.maxMinimumHctPerc(), this.language()),
     hctTargetPercent: percentRangeHint(
-      ProcedureConstants.minEndHctFracExchange,
+      entryRules.hctTargetPercent.min,
       this.maxEndHctPercExchange(),
       this.language(),
     ),
     fcrPercent: percentRangeHint(
-      ProcedureConstants.fcrMin,
-      ProcedureConstants.fcrMax,
+      entryRules.fcrPercent.min,
+      entryRules.fcrPercent.max,
       this.language(),
     ),
     exchangeReplaceMl: volumeRangeHint(replaceVolumeRules(false), this.millilitreText()),
@@ -337,11 +342,7 @@ export class RunTargetsPage implements OnInit {
     const { entries } = this.session();
     for (const field of entryFields) {
       const shown = shownEntryOf(entries[field]);
-      if (shown === null) continue;
-      // Left by the user, so judged and shown as it was.
-      this.control(field).setValue(shown, quiet);
-      this.control(field).markAsDirty();
-      this.control(field).markAsTouched();
+      if (shown !== null) this.showAsLeft(field, shown);
     }
     for (const field of entryFields) {
       this.control(field)
@@ -532,7 +533,7 @@ export class RunTargetsPage implements OnInit {
   protected async showCaseSummary(): Promise<void> {
     if (!this.resultShown() || this.sheet.isShowing) return;
     const presence = this.presence();
-    const fields = shownFields(this.context(), this.session(), this.outcome());
+    const fields = this.shown();
     const shown: ShownResult = {
       exchangeType: this.exchangeType,
       fields: Object.fromEntries(
@@ -602,12 +603,17 @@ export class RunTargetsPage implements OnInit {
     ] as const;
     for (const [field, value] of picked) {
       this.session.set(commitEntry(this.context(), this.session(), field, value));
-      const control = this.control(field);
-      control.setValue(value, quiet);
-      control.markAsDirty();
-      control.markAsTouched();
+      this.showAsLeft(field, value);
     }
     this.calculate();
+  }
+
+  /** An entry the user left, judged and shown as it was left. */
+  private showAsLeft(field: EntryField, value: FieldValue): void {
+    const control = this.control(field);
+    control.setValue(value, quiet);
+    control.markAsDirty();
+    control.markAsTouched();
   }
 
   presentAlert(): void {

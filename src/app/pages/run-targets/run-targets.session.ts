@@ -130,7 +130,7 @@ export function rulesOf(
 }
 
 /** The fields the procedure type lets the user enter. */
-export function entryFieldsOf(type: ExchangeType): readonly EntryField[] {
+function entryFieldsOf(type: ExchangeType): readonly EntryField[] {
   switch (type) {
     case ExchangeType.Depletion:
       return ['hctTargetPercent'];
