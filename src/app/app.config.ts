@@ -11,12 +11,12 @@ import {
   provideRouter,
   withNavigationErrorHandler,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideServiceWorker } from '@angular/service-worker';
 
 import { routes } from './app.routes';
 import { provideMessages } from './i18n/i18n.providers';
-import { provideCase } from './shell/case.providers';
 import { NewVersion, isCodeLoadFailure } from './shell/new-version';
 
 export const appConfig: ApplicationConfig = {
@@ -36,7 +36,6 @@ export const appConfig: ApplicationConfig = {
       }),
     ),
     provideMessages(),
-    provideCase(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',

@@ -1,11 +1,17 @@
 import { inject, Provider } from '@angular/core';
 
-import { AppDataProvider, PredictEngineProvider } from '../engine';
+import { AppDataProvider } from '../engine/app-data-provider';
+import { PredictEngineProvider } from '../engine/predict-engine.provider';
 import { SettingsProvider } from '../settings/settings.provider';
+import { CaseStore } from './case.store';
 
-/** The case store and the engine are plain classes; the app holds one of each for the whole run. */
+/**
+ * The case and the engine, one of each for the whole run. The calculate stack provides them, so
+ * that they load with its first screen; the records and the engine are plain classes.
+ */
 export function provideCase(): Provider[] {
   return [
+    CaseStore,
     { provide: AppDataProvider, useFactory: () => new AppDataProvider() },
     {
       provide: PredictEngineProvider,

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { AppDataProvider, RunTargets } from '../engine';
+import { AppDataProvider } from '../engine/app-data-provider';
+import { RunTargets } from '../engine/run-targets';
 import { Session, emptySession } from '../pages/run-targets/run-targets.session';
 
 /** The steps of a case, in order; each later one needs every earlier one confirmed. */
@@ -18,7 +19,7 @@ export const stepPaths: Record<CaseStep, string> = {
  * the run targets as the user typed them. Screens render it and tell it what the user did;
  * the navigation guard asks it which step may open.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class CaseStore {
   readonly records = inject(AppDataProvider);
 

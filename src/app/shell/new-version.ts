@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
+import { Alerts } from './alerts';
 import { closeOnBack } from './close-on-back';
 
 /**
@@ -23,13 +23,17 @@ export function isCodeLoadFailure(error: unknown): boolean {
 /** Tells that a new version is ready, with Reload; until then the entries on screen stay. */
 @Injectable({ providedIn: 'root' })
 export class NewVersion {
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly swUpdate = inject(SwUpdate, { optional: true });
   private showing = false;
 
-  /** With the service worker in control, a new version is offered once it is installed. */
+  /**
+   * With the service worker in control, a new version is offered once it is installed; the
+   * dialog's code is loaded ahead, while the old code is still there.
+   */
   watch(): void {
+    this.alerts.preload();
     if (!this.swUpdate?.isEnabled) return;
     this.swUpdate.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
@@ -39,7 +43,7 @@ export class NewVersion {
   async offer(): Promise<void> {
     if (this.showing) return;
     this.showing = true;
-    const alert = await this.alertController.create({
+    const alert = await this.alerts.create({
       cssClass: 'app-alert',
       header: this.translate.instant('newVersion.title') as string,
       message: this.translate.instant('newVersion.message') as string,

@@ -1,4 +1,4 @@
-import { EnteredValue } from '../engine';
+import { EnteredValue } from '../engine/unit-conversion';
 
 /** Message lookup: a key and named parameters in, the text out (a non-key comes back unchanged). */
 export type Lookup = (key: string, params?: Record<string, string | number>) => string;

@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 
-import { stepConfirmedGuard } from './case.guard';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
@@ -10,26 +9,7 @@ export const tabsRoutes: Routes = [
     children: [
       {
         path: 'calculate',
-        children: [
-          {
-            path: '',
-            loadComponent: () =>
-              import('../pages/patient-data/patient-data.page').then((m) => m.PatientDataPage),
-          },
-          {
-            path: 'fluidtype',
-            canActivate: [stepConfirmedGuard('fluid')],
-            loadComponent: () =>
-              import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
-          },
-          {
-            path: 'runtargets',
-            canActivate: [stepConfirmedGuard('targets')],
-            loadComponent: () =>
-              import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
-          },
-          { path: '**', redirectTo: '' },
-        ],
+        loadChildren: () => import('./calculate.routes').then((m) => m.calculateRoutes),
       },
       {
         path: 'settings',

@@ -1,7 +1,7 @@
 import { AfterViewInit, DestroyRef, Directive, HostListener, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgControl } from '@angular/forms';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 
 import { parseTypedNumber, readTypedTextOf, typed } from './field-rules';
 

@@ -1,4 +1,4 @@
-import { ExchangeType } from '../../engine';
+import { ExchangeType } from '../../engine/fluid-type';
 import {
   FieldRules,
   ValidationMessage,

@@ -1,12 +1,11 @@
+import { PatientData, nadlerTbvMl } from '../../engine/patient-data';
+import { ProcedureConstants } from '../../engine/procedure-constants';
 import {
   EnteredValue,
-  PatientData,
-  ProcedureConstants,
   UnitConversion,
-  nadlerTbvMl,
   round,
   wholeAwayFromZero,
-} from '../../engine';
+} from '../../engine/unit-conversion';
 import {
   FieldRules,
   entryRules,

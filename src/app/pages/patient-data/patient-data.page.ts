@@ -9,25 +9,25 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, merge } from 'rxjs';
 
+import { Alerts } from '../../shell/alerts';
 import { PercentRangePipe } from '../../i18n/percent-range.pipe';
-import { AppDataProvider, PredictEngineProvider, UnitConversion } from '../../engine';
+import { AppDataProvider } from '../../engine/app-data-provider';
+import { PredictEngineProvider } from '../../engine/predict-engine.provider';
+import { UnitConversion } from '../../engine/unit-conversion';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { CaseStore } from '../../shell/case.store';
 import { CommitFirstDirective } from '../../shell/commit-first.directive';
@@ -104,7 +104,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
   private readonly caseStore = inject(CaseStore);
   readonly predictEngineProvider = inject(PredictEngineProvider);
   readonly settingsProvider = inject(SettingsProvider);
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly errorAlert = inject(ErrorAlert);
   private readonly notice = inject(Notice);
   private readonly navController = inject(NavController);
@@ -462,7 +462,7 @@ export class PatientDataPage implements OnInit, ViewWillEnter {
   /** Not advised (the not-necessary form): only a choice made before brings it up; No undoes it. */
   async presentCustomPrimeRecommendedAlert(advised: boolean): Promise<void> {
     const { patientData, customPrime } = this.appDataProvider;
-    const alert = await this.alertController.create({
+    const alert = await this.alerts.create({
       cssClass: 'app-alert',
       header: this.lookup('customPrime.acceptCustomPrime'),
       subHeader: this.lookup(

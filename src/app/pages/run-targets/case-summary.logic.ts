@@ -1,11 +1,7 @@
-import {
-  CustomPrime,
-  DepletionFluidType,
-  ExchangeType,
-  FluidType,
-  PatientData,
-  round,
-} from '../../engine';
+import { CustomPrime } from '../../engine/custom-prime';
+import { DepletionFluidType, ExchangeType, FluidType } from '../../engine/fluid-type';
+import { PatientData } from '../../engine/patient-data';
+import { round } from '../../engine/unit-conversion';
 import { languageTag } from '../../i18n/language-tag';
 import { percentText } from '../../i18n/number-format';
 import { Lookup, feetAndInchesOf, plainDecimal } from '../../shell/presentation';

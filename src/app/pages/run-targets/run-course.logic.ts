@@ -1,11 +1,6 @@
-import {
-  FcrPoint,
-  RunCourse,
-  RunCourseExchange,
-  RunPhaseKind,
-  fractionToDecimalRoundedPercent,
-  round,
-} from '../../engine';
+import { FcrPoint, RunCourse, RunCourseExchange } from '../../engine/run-course';
+import { RunPhaseKind } from '../../engine/step-recorder';
+import { fractionToDecimalRoundedPercent, round } from '../../engine/unit-conversion';
 import { percentText } from '../../i18n/number-format';
 
 /** A point of a chart: x a volume in mL, y a percentage. */

@@ -1,4 +1,6 @@
-import { ExchangeType, ProcedureConstants, UnitConversion, round } from '../../engine';
+import { ExchangeType } from '../../engine/fluid-type';
+import { ProcedureConstants } from '../../engine/procedure-constants';
+import { UnitConversion, round } from '../../engine/unit-conversion';
 import { percentRange } from '../../i18n/number-format';
 import { FieldRules, ValidationMessage, entryRules, rangeMessages } from '../../shell/field-rules';
 

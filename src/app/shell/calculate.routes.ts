@@ -1,0 +1,32 @@
+import { Routes } from '@angular/router';
+
+import { PatientDataPage } from '../pages/patient-data/patient-data.page';
+import { stepConfirmedGuard } from './case.guard';
+import { provideCase } from './case.providers';
+
+/**
+ * The calculate stack, loaded with its first screen: the case and the engine come with it, so the
+ * bundle that starts the app holds neither.
+ */
+export const calculateRoutes: Routes = [
+  {
+    path: '',
+    providers: provideCase(),
+    children: [
+      { path: '', component: PatientDataPage },
+      {
+        path: 'fluidtype',
+        canActivate: [stepConfirmedGuard('fluid')],
+        loadComponent: () =>
+          import('../pages/fluid-type/fluid-type.page').then((m) => m.FluidTypePage),
+      },
+      {
+        path: 'runtargets',
+        canActivate: [stepConfirmedGuard('targets')],
+        loadComponent: () =>
+          import('../pages/run-targets/run-targets.page').then((m) => m.RunTargetsPage),
+      },
+      { path: '**', redirectTo: '' },
+    ],
+  },
+];
