@@ -38,6 +38,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Barrels load all they name: the bundle that starts the app gets only what it uses.
+    name: 'quillomet/deep-imports',
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/engine/**', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the entry of its own, e.g. @ionic/angular/ion-button.',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              regex: '^(\\.{1,2}/)+engine(/index)?$',
+              message: "Import from the engine's file that declares it, e.g. engine/run-targets.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     name: 'quillomet/templates',
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { Alerts } from './alerts';
 import { closeOnBack } from './close-on-back';
 
 /** What a confirmation asks: its catalogue keys, the act's button named for the act. */
@@ -15,13 +15,13 @@ export interface ConfirmationKeys {
 /** A question before an act that cannot be taken back: the act's own button, and one that keeps. */
 @Injectable({ providedIn: 'root' })
 export class Confirmation {
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
 
   /** True once the act's button is tapped; Back, the backdrop and the keep button say no. */
   async ask(keys: ConfirmationKeys): Promise<boolean> {
     const text = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alertController.create({
+    const alert = await this.alerts.create({
       cssClass: 'app-alert',
       header: text(keys.header),
       message: text(keys.message),

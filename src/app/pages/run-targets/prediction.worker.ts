@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { DepletionFluidType, ExchangeType, PredictEngineProvider } from '../../engine';
+import { DepletionFluidType, ExchangeType } from '../../engine/fluid-type';
+import { PredictEngineProvider } from '../../engine/predict-engine.provider';
 import { spinAsIfSlowed } from '../../shell/cpu-slowdown';
 import { Asked, answersFor, inputsOf } from './run-targets.answers';
 

@@ -1,4 +1,5 @@
-import { CaseInputs, PredictEngineProvider } from '../../engine';
+import { PredictEngineProvider } from '../../engine/predict-engine.provider';
+import { CaseInputs } from '../../engine/prediction';
 import { cpuSlowdown } from '../../shell/cpu-slowdown';
 import { Answer, Answered, Asked, answersFor, plainInputs } from './run-targets.answers';
 import type { PredictionRequest, SessionContext } from './run-targets.session';

@@ -1,21 +1,13 @@
-import {
-  AlternativeTarget,
-  CaseInputs,
-  ClosestTarget,
-  CustomPrime,
-  DepletionFluidType,
-  ExchangeDrive,
-  ExchangePrediction,
-  ExchangeType,
-  FluidType,
-  PatientData,
-  PredictEngineProvider,
-  ProcedureConstants,
-  RunTargets,
-  UnattainableDiagnosis,
-  closestAttainableTarget,
-  diagnoseUnattainable,
-} from '../../engine';
+import { AlternativeTarget } from '../../engine/alternative-target';
+import { ClosestTarget, closestAttainableTarget } from '../../engine/closest-target';
+import { CustomPrime } from '../../engine/custom-prime';
+import { DepletionFluidType, ExchangeType, FluidType } from '../../engine/fluid-type';
+import { PatientData } from '../../engine/patient-data';
+import { PredictEngineProvider } from '../../engine/predict-engine.provider';
+import { CaseInputs, ExchangeDrive, ExchangePrediction } from '../../engine/prediction';
+import { ProcedureConstants } from '../../engine/procedure-constants';
+import { RunTargets } from '../../engine/run-targets';
+import { UnattainableDiagnosis, diagnoseUnattainable } from '../../engine/unattainable-diagnosis';
 import type { PredictionRequest, SessionContext } from './run-targets.session';
 
 /**

@@ -11,33 +11,27 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { alertCircle } from 'ionicons/icons';
 
-import {
-  ExchangeType,
-  PredictEngineProvider,
-  ProcedureConstants,
-  RunCourse,
-  RunTargets,
-  exchangeFcrCurve,
-  fractionToRoundedPercent,
-  recordRunCourse,
-} from '../../engine';
+import { ExchangeType } from '../../engine/fluid-type';
+import { PredictEngineProvider } from '../../engine/predict-engine.provider';
+import { ProcedureConstants } from '../../engine/procedure-constants';
+import { RunCourse, exchangeFcrCurve, recordRunCourse } from '../../engine/run-course';
+import { RunTargets } from '../../engine/run-targets';
+import { fractionToRoundedPercent } from '../../engine/unit-conversion';
 import { percentText } from '../../i18n/number-format';
 import { SettingsProvider } from '../../settings/settings.provider';
 import { Confirmation } from '../../shell/confirmation';

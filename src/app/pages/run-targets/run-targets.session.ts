@@ -1,12 +1,9 @@
-import {
-  AlternativeTarget,
-  CaseInputs,
-  ExchangePrediction,
-  ExchangeType,
-  PredictEngineProvider,
-  RunTargets,
-  round,
-} from '../../engine';
+import { AlternativeTarget } from '../../engine/alternative-target';
+import { ExchangeType } from '../../engine/fluid-type';
+import { PredictEngineProvider } from '../../engine/predict-engine.provider';
+import { CaseInputs, ExchangePrediction } from '../../engine/prediction';
+import { RunTargets } from '../../engine/run-targets';
+import { round } from '../../engine/unit-conversion';
 import { FieldErrors, FieldRules, entryRules, errorsOf, numberOf } from '../../shell/field-rules';
 import {
   RunTargetsBounds,

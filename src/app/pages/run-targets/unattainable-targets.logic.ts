@@ -1,11 +1,11 @@
+import { AlternativeTarget } from '../../engine/alternative-target';
+import { reachesLastScannedVolume } from '../../engine/predict-engine.provider';
+import { UnattainableReason } from '../../engine/unattainable-diagnosis';
 import {
-  AlternativeTarget,
-  UnattainableReason,
   fractionToDecimalRoundedPercent,
   fractionToRoundedPercent,
-  reachesLastScannedVolume,
   round,
-} from '../../engine';
+} from '../../engine/unit-conversion';
 import { percentText } from '../../i18n/number-format';
 import { Lookup } from '../../shell/presentation';
 import type { UnattainableExplanation } from './run-targets.answers';

@@ -7,10 +7,15 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { AlternativeTarget } from '../../engine';
+import { AlternativeTarget } from '../../engine/alternative-target';
 import { Lookup } from '../../shell/presentation';
 import type { UnattainableExplanation } from './run-targets.answers';
 import {
