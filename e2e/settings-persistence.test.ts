@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+
+import { readRecords, recordKeys, storeLayout } from '../src/app/settings/stored-records';
 import { expect, test } from './fixtures';
 import {
   catalogue,
@@ -127,3 +130,35 @@ for (const [failure, injectFailure] of writeFailures) {
     expect(await storedRecords(page)).toEqual(firstRecords);
   });
 }
+
+/** The settings records as the app's own reader, run in the page, finds them at start. */
+const readAtStart = (page: Page) =>
+  page.evaluate(
+    `(${readRecords.toString()})(${JSON.stringify(storeLayout)}, ${JSON.stringify(Object.values(recordKeys))})`,
+  );
+
+test('the reader used at start finds the records the settings store wrote, and in a fresh browser none, creating no database', async ({
+  page,
+}) => {
+  await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto('/blank');
+  expect(await readAtStart(page)).toEqual({});
+  expect(await page.evaluate(() => indexedDB.databases())).toEqual([]);
+
+  await openPatientData(page);
+  await tab(page, 'settings').click();
+  await choice(page, 'heightUnits', 'in').click();
+  await choice(page, 'language', 'de').click();
+  const german = { name: 'Deutsch', abbr: 'de', translatedDisplayName: 'Deutsch' };
+  await expect
+    .poll(() => storedRecords(page))
+    .toMatchObject({ selectedLanguage: { selectedLanguage: german } });
+
+  expect(await readAtStart(page)).toEqual({
+    selectedSoftwareVersion: { selectedSoftwareVersion: 12 },
+    selectedLanguage: { selectedLanguage: german },
+    heightUnitPreference: { heightUnitPreference: 'in' },
+    weightUnitPreference: { weightUnitPreference: 'kg' },
+    rbcUnitVolumeMl: { rbcUnitVolumeMl: 300 },
+  });
+});

@@ -2,6 +2,8 @@ import { InjectionToken } from '@angular/core';
 import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 
+import { StoredRecords, readSettingsRecords, storeLayout } from './stored-records';
+
 /** Structured records under text keys, kept between runs; each call may fail. */
 export interface KeyValueStore {
   create(): Promise<unknown>;
@@ -20,7 +22,7 @@ export interface StringStore {
 // store under their own keys, instead of the library putting its records into the same place.
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-value store', {
   providedIn: 'root',
-  factory: () => new Storage({ name: 'quillomet', driverOrder: [Drivers.IndexedDB] }),
+  factory: () => new Storage({ name: storeLayout.database, driverOrder: [Drivers.IndexedDB] }),
 });
 
 // Reached at each call: merely touching `window.localStorage` throws where the browser disables it.
@@ -32,3 +34,12 @@ export const STRING_STORE = new InjectionToken<StringStore>('settings string sto
     removeItem: (key) => window.localStorage.removeItem(key),
   }),
 });
+
+/** The settings records as read at start straight from the database; null sends the load to the store. */
+export const RECORDS_AT_START = new InjectionToken<Promise<StoredRecords>>(
+  'settings read at start',
+  {
+    providedIn: 'root',
+    factory: readSettingsRecords,
+  },
+);

@@ -10,8 +10,15 @@ import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { LanguageOption } from './language-option';
-import { KEY_VALUE_STORE, KeyValueStore, STRING_STORE, StringStore } from './settings-stores';
+import {
+  KEY_VALUE_STORE,
+  KeyValueStore,
+  RECORDS_AT_START,
+  STRING_STORE,
+  StringStore,
+} from './settings-stores';
 import { SettingsProvider } from './settings.provider';
+import { StoredRecords } from './stored-records';
 
 const english: LanguageOption = { name: 'English', abbr: 'en', translatedDisplayName: 'English' };
 const german: LanguageOption = { name: 'Deutsch', abbr: 'de', translatedDisplayName: 'Deutsch' };
@@ -159,6 +166,8 @@ interface Fixtures {
   keyValue?: MemoryKeyValueStore;
   strings?: MemoryStringStore;
   loader?: TranslateLoader;
+  /** The records read at start; null, as where that read failed, unless given. */
+  atStart?: StoredRecords;
 }
 
 /** Lets writes started without waiting reach their store. */
@@ -169,12 +178,14 @@ function create({
   keyValue = new MemoryKeyValueStore(),
   strings = new MemoryStringStore(),
   loader = new CatalogueLoader(),
+  atStart = null,
 }: Fixtures = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
       { provide: KEY_VALUE_STORE, useValue: keyValue },
       { provide: STRING_STORE, useValue: strings },
+      { provide: RECORDS_AT_START, useValue: Promise.resolve(atStart) },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -405,6 +416,37 @@ describe('SettingsProvider load', () => {
     expect(next.translate.getCurrentLang()).toBe('br');
     expect(loader.requested).toContain('br');
     expect(next.translate.instant('settings.title')).toBe('settings title br');
+  });
+});
+
+describe('SettingsProvider load from the records read at start', () => {
+  // Read at start, stored, then the values and records after the load, and the keys the store was asked.
+  test.for<[string, StoredRecords, object, typeof builtIns, object, string[]]>([
+    ['the records read', germanRecords, builtInRecords, germanValues, germanRecords, []],
+    ['a database not there yet: the built-ins', {}, {}, builtIns, builtInRecords, []],
+    [
+      'a failed read: the records of the store',
+      null,
+      germanRecords,
+      germanValues,
+      germanRecords,
+      Object.keys(germanRecords),
+    ],
+  ])('%s apply, and are written back', async ([, atStart, stored, values, records, reads]) => {
+    const keyValue = new MemoryKeyValueStore(stored as Record<string, unknown>);
+    const { settings } = await load({ keyValue, atStart });
+
+    expect(loadedValues(settings)).toEqual(values);
+    expect(keyValue.reads).toEqual(reads);
+    expect(keyValue.recordsObject()).toEqual(records);
+  });
+
+  test('a text of the string store outranks a record read at start', async () => {
+    const strings = new MemoryStringStore({ 'settings-height-units': 'in' });
+    const { settings } = await load({ strings, atStart: builtInRecords });
+
+    expect(settings.heightUnits).toBe('in');
+    expect(strings.texts.size).toBe(0);
   });
 });
 

@@ -3,7 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, concat, defer, filter, merge, switchMap, take } from 'rxjs';
 
 import { LanguageOption, createLanguageList, englishLanguage } from './language-option';
-import { KEY_VALUE_STORE, STRING_STORE } from './settings-stores';
+import { KEY_VALUE_STORE, RECORDS_AT_START, STRING_STORE } from './settings-stores';
+import { recordKeys } from './stored-records';
 import { entryRules, errorsOf } from '../shell/field-rules';
 
 const builtInSoftwareVersion = 12;
@@ -14,17 +15,6 @@ const builtInRbcUnitVolumeMl = 300;
 const softwareVersions: readonly number[] = [11, 12];
 const heightUnitChoices: readonly string[] = ['cm', 'in'];
 const weightUnitChoices: readonly string[] = ['kg', 'lb'];
-
-/** Whole mL a red-cell unit may hold; the Settings screen refuses anything else. */
-
-/** Keys of the key-value store; each record has one field named like its key. */
-const recordKeys = {
-  softwareVersion: 'selectedSoftwareVersion',
-  language: 'selectedLanguage',
-  heightUnits: 'heightUnitPreference',
-  weightUnits: 'weightUnitPreference',
-  rbcUnitVolume: 'rbcUnitVolumeMl',
-} as const;
 
 /** Keys of the string store, which holds a setting only while its last key-value write has failed. */
 const textKeys = {
@@ -52,6 +42,7 @@ export class SettingsProvider {
   private readonly translate = inject(TranslateService);
   private readonly keyValueStore = inject(KEY_VALUE_STORE);
   private readonly stringStore = inject(STRING_STORE);
+  private readonly recordsAtStart = inject(RECORDS_AT_START);
 
   readonly udi = '06418273950214';
   readonly appVersion = '2.2.6';
@@ -104,15 +95,27 @@ export class SettingsProvider {
     return this.rbcUnitVolume();
   }
 
-  /** Loads the five settings one after the other, applying each through its setter, then fires `settingsLoaded`. */
+  /**
+   * Loads the five settings one after the other, applying each through its setter, then fires
+   * `settingsLoaded`. The records read at start serve without waiting for the store to open;
+   * where that read failed, the store is asked.
+   */
   async initializeProvider(): Promise<void> {
     this.translate.setFallbackLang('en');
-    const opened = await this.open().then(
-      () => true,
-      () => false,
-    );
+    const atStart = await this.recordsAtStart.catch(() => null);
+    const opened =
+      atStart !== null ||
+      (await this.open().then(
+        () => true,
+        () => false,
+      ));
     // A store that cannot be opened reads as a failed read of every key.
-    const read = (key: string) => (opened ? this.readRecord(key) : Promise.resolve(readFailed));
+    const read = (key: string): Promise<StoredField> =>
+      atStart
+        ? Promise.resolve(storedField(atStart[key], key))
+        : opened
+          ? this.readRecord(key)
+          : Promise.resolve(readFailed);
 
     const version = await read(recordKeys.softwareVersion);
     this.setSelectedSoftwareVersion(
@@ -237,12 +240,7 @@ export class SettingsProvider {
 
   private async readRecord(key: string): Promise<StoredField> {
     try {
-      const record = await attempt(() => this.keyValueStore.get(key));
-      if (record === null || record === undefined) return nothingStored;
-      return {
-        found: true,
-        field: typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined,
-      };
+      return storedField(await attempt(() => this.keyValueStore.get(key)), key);
     } catch {
       return readFailed;
     }
@@ -315,6 +313,15 @@ export class SettingsProvider {
         typeof translatedDisplayName === 'string' ? translatedDisplayName : known.name,
     };
   }
+}
+
+/** A record's field named like its key; a record of another shape is found but holds nothing usable. */
+function storedField(record: unknown, key: string): StoredField {
+  if (record === null || record === undefined) return nothingStored;
+  return {
+    found: true,
+    field: typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined,
+  };
 }
 
 /** Runs a store call so that a synchronous throw arrives as a rejection. */
