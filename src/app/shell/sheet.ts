@@ -1,4 +1,10 @@
-import { inject, Injectable, Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  Type,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -21,7 +27,11 @@ export interface SheetResult<T> {
 /** The screens' sheets: one at a time, each named by its title. */
 @Injectable({ providedIn: 'root' })
 export class Sheet {
-  private readonly modalController = inject(ModalController);
+  // Provided here, not at start: the modal's code comes with the first screen that has a sheet.
+  private readonly modalController = createEnvironmentInjector(
+    [ModalController],
+    inject(EnvironmentInjector),
+  ).get(ModalController);
   private readonly translate = inject(TranslateService);
   private showing = false;
 
