@@ -1,9 +1,7 @@
+// First, so that the settings are read while the rest is evaluated.
+import './app/settings/read-at-start';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
-import { readSettingsRecords } from './app/settings/stored-records';
-
-// The settings are read while the app starts, not once the first screen asks for them.
-void readSettingsRecords();
 
 bootstrapApplication(App, appConfig).catch((err) => console.error(err));

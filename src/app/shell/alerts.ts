@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
 /**
@@ -8,6 +8,7 @@ import type { AlertOptions } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class Alerts {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
 
   private code?: Promise<typeof import('@ionic/angular/alert-controller')>;
 
@@ -17,12 +18,14 @@ export class Alerts {
   }
 
   /**
-   * Loads the code once the app is idle: the dialog that tells of a new version, whose old code
-   * is gone from the server, must need none.
+   * Loads the code once the first screen stands and the app is idle: the dialog that tells of a
+   * new version, whose old code is gone from the server, must need none.
    */
   preload(): void {
     const whenIdle = globalThis.requestIdleCallback ?? setTimeout;
-    whenIdle(() => void this.load().catch(() => undefined));
+    void this.appRef
+      .whenStable()
+      .then(() => whenIdle(() => void this.load().catch(() => undefined)));
   }
 
   private load(): Promise<typeof import('@ionic/angular/alert-controller')> {
