@@ -1,4 +1,4 @@
-import { ApplicationRef, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
 /**
@@ -8,7 +8,6 @@ import type { AlertOptions } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class Alerts {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly appRef = inject(ApplicationRef);
 
   private code?: Promise<typeof import('@ionic/angular/alert-controller')>;
 
@@ -18,14 +17,13 @@ export class Alerts {
   }
 
   /**
-   * Loads the code once the first screen stands and the app is idle: the dialog that tells of a
-   * new version, whose old code is gone from the server, must need none.
+   * Loads the code at the app's first idle moment, before any entry: a dialog answering one then
+   * waits on no fetch, and the one that tells of a new version, whose old code is gone from the
+   * server, needs none.
    */
   preload(): void {
     const whenIdle = globalThis.requestIdleCallback ?? setTimeout;
-    void this.appRef
-      .whenStable()
-      .then(() => whenIdle(() => void this.load().catch(() => undefined)));
+    whenIdle(() => void this.load().catch(() => undefined));
   }
 
   private load(): Promise<typeof import('@ionic/angular/alert-controller')> {
