@@ -33,3 +33,34 @@ describe('percentages in each language', () => {
     expect(percentRange(10, 80, language)).toBe(text),
   );
 });
+
+describe("percentages as the browser's own number format writes them", () => {
+  const languages = ['en', 'de', 'el', 'es', 'fr', 'it', 'nl', 'br', 'tr'];
+  // Hundredths, halves at the third decimal (where toFixed and the browser part), thirds, tiny,
+  // huge, negative and no numbers.
+  const percents = [
+    ...Array.from({ length: 4001 }, (_, k) => k / 40 - 20),
+    ...Array.from({ length: 500 }, (_, k) => k + 0.005),
+    ...Array.from({ length: 500 }, (_, k) => k / 7),
+    1.005,
+    1e-7,
+    5e-5,
+    1e21,
+    -0,
+    NaN,
+    Infinity,
+  ];
+
+  test.for(languages)('%s', (language) => {
+    const browser = new Intl.NumberFormat(language === 'br' ? 'pt' : language, {
+      style: 'percent',
+      maximumFractionDigits: 2,
+      useGrouping: false,
+    });
+    const differing = percents.filter(
+      (percent) =>
+        percentText(percent, language) !== browser.format(percent / 100).replaceAll('\u202f', nbsp),
+    );
+    expect(differing).toEqual([]);
+  });
+});
