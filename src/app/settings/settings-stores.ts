@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
 
 import { StoredRecords, readSettingsRecords, storeLayout } from './stored-records';
 
@@ -20,9 +18,27 @@ export interface StringStore {
 
 // IndexedDB only: where it is missing, creating the store fails and the settings go to the string
 // store under their own keys, instead of the library putting its records into the same place.
+// The library's code loads with the first call: the settings are read at start without it.
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-value store', {
   providedIn: 'root',
-  factory: () => new Storage({ name: storeLayout.database, driverOrder: [Drivers.IndexedDB] }),
+  factory: () => {
+    let storage: Promise<KeyValueStore> | undefined;
+    const library = () =>
+      (storage ??= Promise.all([import('@ionic/storage'), import('@ionic/storage-angular')]).then(
+        ([{ Drivers }, { Storage }]) =>
+          new Storage({ name: storeLayout.database, driverOrder: [Drivers.IndexedDB] }),
+        (error: unknown) => {
+          // Code gone with a new deploy: the next write tries again.
+          storage = undefined;
+          throw error;
+        },
+      ));
+    return {
+      create: async () => (await library()).create(),
+      get: async (key) => (await library()).get(key),
+      set: async (key, value) => (await library()).set(key, value),
+    };
+  },
 });
 
 // Reached at each call: merely touching `window.localStorage` throws where the browser disables it.
