@@ -2,6 +2,7 @@ import {
   ApplicationConfig,
   inject,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
@@ -16,6 +17,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 
 import { routes } from './app.routes';
 import { provideMessages } from './i18n/i18n.providers';
+import { SettingsProvider } from './settings/settings.provider';
 import { provideIonic } from './shell/ionic.providers';
 import { NewVersion, isCodeLoadFailure } from './shell/new-version';
 
@@ -36,6 +38,13 @@ export const appConfig: ApplicationConfig = {
       }),
     ),
     provideMessages(),
+    // The first screen waits for its words, never longer than a moment: a stuck store delays nothing.
+    provideAppInitializer(() =>
+      Promise.race([
+        inject(SettingsProvider).whenLoaded(),
+        new Promise((done) => setTimeout(done, 2000)),
+      ]),
+    ),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',

@@ -1,6 +1,17 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, concat, defer, filter, merge, switchMap, take } from 'rxjs';
+import {
+  Observable,
+  Subject,
+  concat,
+  defer,
+  filter,
+  firstValueFrom,
+  merge,
+  of,
+  switchMap,
+  take,
+} from 'rxjs';
 
 import { LanguageOption, createLanguageList, englishLanguage } from './language-option';
 import { KEY_VALUE_STORE, RECORDS_AT_START, STRING_STORE } from './settings-stores';
@@ -69,9 +80,20 @@ export class SettingsProvider {
 
   private readonly languages = createLanguageList();
   private opening?: Promise<unknown>;
+  /** The catalogue of the language chosen last, arriving or in. */
+  private catalogue: Observable<unknown> = of(null);
 
   constructor() {
     void this.initializeProvider();
+  }
+
+  /**
+   * The settings loaded and their language's catalogue in (or failed): a screen drawn after this
+   * is drawn once, in its own words, rather than in message keys that then reflow.
+   */
+  async whenLoaded(): Promise<void> {
+    await firstValueFrom(this.settingsLoaded, { defaultValue: undefined });
+    await firstValueFrom(this.catalogue, { defaultValue: undefined }).catch(() => undefined);
   }
 
   get selectedSoftwareVersion(): number {
@@ -168,7 +190,7 @@ export class SettingsProvider {
 
   setSelectedLanguage(language: LanguageOption): void {
     this.language.set(language);
-    this.translate.use(language.abbr);
+    this.catalogue = this.translate.use(language.abbr);
     // Copied member by member: the record keeps its field order and carries nothing else.
     const record: LanguageOption = {
       name: language.name,
