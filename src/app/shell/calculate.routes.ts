@@ -5,8 +5,9 @@ import { stepConfirmedGuard } from './case.guard';
 import { provideCase } from './case.providers';
 
 /**
- * The calculate stack, loaded with its first screen: the case and the engine come with it, so the
- * bundle that starts the app holds neither.
+ * The calculate stack, with the case and the engine it provides. Its first screen is in the bundle
+ * that starts the app: loaded after it, its code would run after the first paint, blocking the
+ * screen that much longer; the later steps load when asked for.
  */
 export const calculateRoutes: Routes = [
   {

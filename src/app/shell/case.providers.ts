@@ -6,8 +6,8 @@ import { SettingsProvider } from '../settings/settings.provider';
 import { CaseStore } from './case.store';
 
 /**
- * The case and the engine, one of each for the whole run. The calculate stack provides them, so
- * that they load with its first screen; the records and the engine are plain classes.
+ * The case and the engine, one of each for the whole run, provided by the calculate stack; the
+ * records and the engine are plain classes.
  */
 export function provideCase(): Provider[] {
   return [

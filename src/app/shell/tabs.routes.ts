@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { calculateRoutes } from './calculate.routes';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
@@ -9,7 +10,7 @@ export const tabsRoutes: Routes = [
     children: [
       {
         path: 'calculate',
-        loadChildren: () => import('./calculate.routes').then((m) => m.calculateRoutes),
+        children: calculateRoutes,
       },
       {
         path: 'settings',
