@@ -5,11 +5,13 @@ import {
   Screen,
   address,
   adult,
+  changeStoredRecords,
   exchange,
   field,
   openRunTargets,
   reachFluidType,
   screen,
+  storeSettings,
   tab,
 } from './steps';
 
@@ -24,6 +26,44 @@ test('the production build opens on the calculate tab with its three tabs', asyn
     await expect(tab(page, name)).toHaveText(label);
   }
 });
+
+// A first frame in message keys that reflows into words is a layout shift on the first screen.
+test.describe('the first screen is drawn once, in the words of the stored language', () => {
+  const german = { name: 'Deutsch', abbr: 'de', translatedDisplayName: 'Deutsch' };
+  for (const [abbr, title, male] of [
+    ['en', 'Patient Data', 'Male'],
+    ['de', 'Patientendaten', 'Männlich'],
+  ] as const) {
+    test(abbr, async ({ page }) => {
+      await storeSettings(page, {});
+      await changeStoredRecords(page, {
+        selectedLanguage: { selectedLanguage: abbr === 'de' ? german : englishRecord },
+      });
+      await page.addInitScript(() => {
+        const seen = { keys: [] as string[], shift: 0 };
+        Object.assign(window, { seen });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            seen.shift += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        const frame = () => {
+          const key = /\bpatientData\.\w+/.exec(document.body?.innerText ?? '');
+          if (key) seen.keys.push(key[0]);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await page.reload();
+
+      await expect(page.locator('app-patient-data ion-title')).toHaveText(title);
+      await expect(page.locator('#sex')).toContainText(male);
+      const seen = await page.evaluate(() => (window as unknown as { seen: object }).seen);
+      expect(seen).toEqual({ keys: [], shift: 0 });
+    });
+  }
+});
+
+const englishRecord = { name: 'English', abbr: 'en', translatedDisplayName: 'English' };
 
 // The case lives only as long as the run: a later step reached anew has no patient to work on.
 test.describe('a later step reached without a patient starts over on Patient Data', () => {
