@@ -222,7 +222,8 @@ test('a computed volume outside its range shows its message and no run time, uni
 }) => {
   await openPatientData(page);
   await enterPatient(page, { sex: 'm', heightCm: 200, weightKg: 150, tbvMl: 15000 });
-  if ((await alert(page).count()) > 0) await answerAlert(page, 'OK');
+  // 15000 mL against the calculated TBV of this patient: the notice says so.
+  await answerAlert(page, 'OK');
   await enter(page, 'hct', 43);
   await confirmPatient(page);
   await confirmProcedure(page, { ...exchange, exchangeFluidHctPercent: 54 });
