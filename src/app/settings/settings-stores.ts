@@ -18,21 +18,24 @@ export interface StringStore {
 
 // IndexedDB only: where it is missing, creating the store fails and the settings go to the string
 // store under their own keys, instead of the library putting its records into the same place.
-// The library's code loads with the first call: the settings are read at start without it.
+// The library's code loads at the first idle moment after the first call: the settings are read at
+// start without it, and the start's own writes wait until the first screen is drawn.
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-value store', {
   providedIn: 'root',
   factory: () => {
     let storage: Promise<KeyValueStore> | undefined;
     const library = () =>
-      (storage ??= Promise.all([import('@ionic/storage'), import('@ionic/storage-angular')]).then(
-        ([{ Drivers }, { Storage }]) =>
-          new Storage({ name: storeLayout.database, driverOrder: [Drivers.IndexedDB] }),
-        (error: unknown) => {
-          // Code gone with a new deploy: the next write tries again.
-          storage = undefined;
-          throw error;
-        },
-      ));
+      (storage ??= whenIdle()
+        .then(() => Promise.all([import('@ionic/storage'), import('@ionic/storage-angular')]))
+        .then(
+          ([{ Drivers }, { Storage }]) =>
+            new Storage({ name: storeLayout.database, driverOrder: [Drivers.IndexedDB] }),
+          (error: unknown) => {
+            // Code gone with a new deploy: the next write tries again.
+            storage = undefined;
+            throw error;
+          },
+        ));
     return {
       create: async () => (await library()).create(),
       get: async (key) => (await library()).get(key),
@@ -40,6 +43,15 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-v
     };
   },
 });
+
+/** The first moment the page has nothing to do, or a second from now at the latest. */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    // Not in every browser: the phones' own engines may lack it.
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => done(), { timeout: 1000 });
+    else setTimeout(done, 0);
+  });
+}
 
 // Reached at each call: merely touching `window.localStorage` throws where the browser disables it.
 export const STRING_STORE = new InjectionToken<StringStore>('settings string store', {
