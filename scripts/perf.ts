@@ -218,6 +218,9 @@ async function commit(
 ): Promise<{ inp: number; shown: number; presented: number }> {
   await typeIn(page, id, value);
   const before = 'result' in target ? await page.locator(target.result).inputValue() : '';
+  // The first waitForFunction after a navigation sets up Playwright's own script in the page,
+  // some 50 ms of the throttled main thread: set up before the Tab, it stays out of the figures.
+  await page.waitForFunction(() => true);
   await page.evaluate(watch, 'result' in target ? { ...target, before } : target);
   await field(page, id).press('Tab');
   await page.waitForFunction(() => window.perf.probe.presented !== null, null, {

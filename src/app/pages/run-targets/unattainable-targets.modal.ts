@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +29,15 @@ import {
   targetRow,
   useLabel,
 } from './unattainable-targets.logic';
+
+/** An entry for the rows to be rendered once before any answer: never shown. */
+const standIn: AlternativeTarget = Object.assign(new AlternativeTarget(), {
+  endHctFraction: 0.3,
+  minExchangeReplaceMl: 1000,
+  fcrAtMinExchangeReplace: 0.3,
+  maxExchangeReplaceMl: 2000,
+  fcrAtMaxExchangeReplace: 0.2,
+});
 
 /** CSS class of the sheet's modal: the modal element lives at the root, outside any page. */
 export const unattainableTargetsModalClass = 'unattainable-targets-modal';
@@ -60,11 +71,19 @@ export class UnattainableTargetsModal {
   /** A volume tapped: its end Hct and volume are to go into the targets. */
   readonly use = output<TargetChoice>();
 
+  private readonly firstRender = signal(true);
+  /**
+   * Closed and not yet asked for, the sheet renders its rows once for a stand-in entry, so that
+   * the first answer of a session finds their views built and their code run.
+   */
+  private readonly rehearsing = computed(() => this.firstRender() && this.explanation() === null);
+
   private readonly language = computed(() => this.translate.currentLang() ?? 'en');
-  protected readonly searching = computed(() => this.entries() === null);
+  protected readonly searching = computed(() => this.entries() === null && !this.rehearsing());
   protected readonly rows = computed<readonly TargetRow[]>(() => {
     const explanation = this.explanation();
     const entries = this.entries();
+    if (this.rehearsing()) return [targetRow(standIn, 0, this.language())];
     if (explanation === null || entries === null) return [];
     return acceptableTargets(entries).map((entry) =>
       targetRow(entry, explanation.tbvMl, this.language()),
@@ -74,6 +93,10 @@ export class UnattainableTargetsModal {
     const explanation = this.explanation();
     return explanation && explanationTexts(explanation, this.lookup, this.language());
   });
+
+  constructor() {
+    afterNextRender(() => this.firstRender.set(false));
+  }
 
   protected cellText(cell: VolumeCell): string {
     return cell.orMore ? this.lookup('unattainable.orMore', { volume: cell.ml }) : cell.ml;
