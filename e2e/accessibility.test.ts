@@ -7,6 +7,7 @@ import {
   alert,
   button,
   choice,
+  chooseLanguage,
   closeSheet,
   confirmProcedure,
   depletionExchange,
@@ -160,9 +161,7 @@ const visits: readonly Visit[] = [
     screen: 'the Unattainable Targets sheet in German',
     reach: async (page) => {
       await openRunTargets(page, adult, exchange);
-      await tab(page, 'settings').click();
-      await choice(page, 'language', 'de').click();
-      await tab(page, 'calculate').click();
+      await chooseLanguage(page, 'de');
       await enterTargets(page, { hctTargetPercent: 40, fcrPercent: 90 });
       await expect(sheet(page).locator('#unattainable-reason')).toBeVisible();
       await expect(sheet(page).locator('table')).toBeVisible();
@@ -277,9 +276,7 @@ test.describe('names for assistive technology', () => {
 
   test('the sex choices are named in the language shown', async ({ page }) => {
     await openPatientData(page);
-    await tab(page, 'settings').click();
-    await choice(page, 'language', 'de').click();
-    await tab(page, 'calculate').click();
+    await chooseLanguage(page, 'de');
     await expect(choice(page, 'sex', 'm')).toHaveAccessibleName('Männlich');
     await expect(choice(page, 'sex', 'f')).toHaveAccessibleName('Weiblich');
     await expect(page.locator('.sex-pictogram')).toHaveCount(2);

@@ -7,6 +7,7 @@ import {
   button,
   catalogue,
   choice,
+  chooseLanguage,
   confirmPatient,
   enter,
   enterPatient,
@@ -402,9 +403,7 @@ for (const language of ['en', 'de']) {
   }) => {
     const words = catalogue(language)['patientData'];
     await openPatientData(page);
-    await tab(page, 'settings').click();
-    await choice(page, 'language', language).click();
-    await tab(page, 'calculate').click();
+    await chooseLanguage(page, language);
 
     const circle = async (sex: string) =>
       (await choice(page, 'sex', sex).locator('[part="container"]').boundingBox())!;

@@ -1,10 +1,8 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
 import {
   adult,
   catalogue,
-  choice,
+  chooseLanguage,
   enter,
   enterTargets,
   exchange,
@@ -13,17 +11,10 @@ import {
   openRunTargets,
   screen,
   sheet,
-  tab,
 } from './steps';
 
 // Percentages in each language's own format, the same in a field's hint and in its message.
 // Whitespace compares as one blank, so a no-break space reads as a space.
-
-async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await tab(page, 'settings').click();
-  await choice(page, 'language', code).click();
-  await tab(page, 'calculate').click();
-}
 
 const languages = [
   { code: 'de', hct: '10 % - 80 %', target: '20 % - 60 %', fcr: '1 % - 99 %', thirty: '30 %' },

@@ -40,6 +40,13 @@ export const choice = (page: Page, group: string, value: string): Locator =>
 /** Every option the radio group with this id offers, in screen order. */
 export const choices = (page: Page, group: string): Locator => page.locator(`#${group} ion-radio`);
 
+/** Switches the language on the Settings tab, as a person does, and comes back to Calculate. */
+export async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await tab(page, 'settings').click();
+  await choice(page, 'language', code).click();
+  await tab(page, 'calculate').click();
+}
+
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 // A sheet a screen keeps mounted is hidden until it opens.
 export const sheet = (page: Page): Locator => page.locator('ion-modal:not(.overlay-hidden)');

@@ -5,7 +5,7 @@ import {
   alert,
   answerAlert,
   catalogue,
-  choice,
+  chooseLanguage,
   enter,
   enterPatient,
   field,
@@ -13,15 +13,7 @@ import {
   openPatientData,
   reachFluidType,
   storeSettings,
-  tab,
 } from './steps';
-
-/** Switches the language on the Settings tab, as a person does, and comes back to Calculate. */
-async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await tab(page, 'settings').click();
-  await choice(page, 'language', code).click();
-  await tab(page, 'calculate').click();
-}
 
 const errorText = (code: string, key: 'wholeNumbersOnly' | 'enterNumber'): string =>
   catalogue(code)['errorMessages'][key];

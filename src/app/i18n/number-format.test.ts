@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
+import { createLanguageList } from '../settings/language-option';
+import { languageTag } from './language-tag';
 import { percentRange, percentText } from './number-format';
 
 // The blank between number and sign is a no-break space, as in the catalogues.
@@ -35,7 +37,7 @@ describe('percentages in each language', () => {
 });
 
 describe("percentages as the browser's own number format writes them", () => {
-  const languages = ['en', 'de', 'el', 'es', 'fr', 'it', 'nl', 'br', 'tr'];
+  const languages = createLanguageList().map(({ abbr }) => abbr);
   // Hundredths, halves at the third decimal (where toFixed and the browser part), thirds, tiny,
   // huge, negative and no numbers.
   const percents = [
@@ -52,7 +54,7 @@ describe("percentages as the browser's own number format writes them", () => {
   ];
 
   test.for(languages)('%s', (language) => {
-    const browser = new Intl.NumberFormat(language === 'br' ? 'pt' : language, {
+    const browser = new Intl.NumberFormat(languageTag(language), {
       style: 'percent',
       maximumFractionDigits: 2,
       useGrouping: false,

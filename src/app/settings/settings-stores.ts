@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
+import { whenIdle } from '../shell/when-idle';
 import { StoredRecords, readSettingsRecords, storeLayout } from './stored-records';
 
 /** Structured records under text keys, kept between runs; each call may fail. */
@@ -43,15 +44,6 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('settings key-v
     };
   },
 });
-
-/** The first moment the page has nothing to do, or a second from now at the latest. */
-function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    // Not in every browser: the phones' own engines may lack it.
-    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => done(), { timeout: 1000 });
-    else setTimeout(done, 0);
-  });
-}
 
 // Reached at each call: merely touching `window.localStorage` throws where the browser disables it.
 export const STRING_STORE = new InjectionToken<StringStore>('settings string store', {

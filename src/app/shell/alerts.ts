@@ -1,9 +1,12 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
+import { whenIdle } from './when-idle';
+
 /**
- * Ionic's alerts, their code loaded with the first one shown: the app starts without it. The
- * controller keeps Ionic's own settings, being injected where Ionic is provided.
+ * Ionic's alerts, their code loaded apart from the app's first bundle: at the first idle moment,
+ * or with the first one shown. The controller keeps Ionic's own settings, being injected where
+ * Ionic is provided.
  */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
@@ -22,8 +25,7 @@ export class Alerts {
    * server, needs none.
    */
   preload(): void {
-    const whenIdle = globalThis.requestIdleCallback ?? setTimeout;
-    whenIdle(() => void this.load().catch(() => undefined));
+    void whenIdle().then(() => this.load().catch(() => undefined));
   }
 
   private load(): Promise<typeof import('@ionic/angular/alert-controller')> {
